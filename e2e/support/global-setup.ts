@@ -1,0 +1,3 @@
+import { startWebBuildServer } from './web-build-server';
+
+export default startWebBuildServer;

@@ -1,0 +1,3 @@
+import { stopWebBuildServer } from './web-build-server';
+
+export default stopWebBuildServer;

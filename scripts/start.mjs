@@ -1,0 +1,76 @@
+// `npm start`: installs what is missing, then runs the local stack until Ctrl-C, which stops every
+// service together. A service that ends by itself stops the others too.
+
+import { ensureDependencies } from './lib/install.mjs';
+import { log } from './lib/log.mjs';
+import { bin, expoOfflineEnv, signalGroup, startGroup } from './lib/processes.mjs';
+
+const services = [
+  {
+    name: 'web app',
+    command: bin('expo'),
+    args: ['start', '--web', '--localhost', '--port', '8081'],
+    env: expoOfflineEnv,
+    url: 'http://127.0.0.1:8081',
+  },
+];
+
+const readyTimeoutMs = 180_000;
+const running = new Map();
+let stopSignal = null;
+
+function stopAll() {
+  // A second Ctrl-C does not wait for a clean stop.
+  stopSignal = stopSignal === null ? 'SIGINT' : 'SIGKILL';
+  for (const child of running.values()) signalGroup(child, stopSignal);
+}
+
+async function answers(url) {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false; // not listening yet
+  }
+}
+
+async function announceWhenReady(service) {
+  const deadline = Date.now() + readyTimeoutMs;
+  while (running.has(service.name) && Date.now() < deadline) {
+    if (await answers(service.url)) {
+      log.info(`${service.name}: ${service.url}`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  if (running.has(service.name)) log.error(`${service.name} does not answer at ${service.url}`);
+}
+
+function start(service) {
+  const child = startGroup(service.command, service.args, { env: service.env });
+  running.set(service.name, child);
+  const ended = (reason) => {
+    if (!running.delete(service.name)) return;
+    log.info(`${service.name} stopped (${reason})`);
+    if (stopSignal === null) {
+      process.exitCode = 1;
+      stopAll();
+    }
+  };
+  child.on('error', (error) => ended(error.message));
+  child.on('exit', (code, signal) => ended(signal ?? `exit code ${code}`));
+  if (service.url) announceWhenReady(service);
+}
+
+async function main() {
+  if (!(await ensureDependencies())) {
+    process.exitCode = 1;
+    return;
+  }
+  process.on('SIGINT', stopAll);
+  process.on('SIGTERM', stopAll);
+  for (const service of services) start(service);
+  log.info('Press Ctrl-C to stop.');
+}
+
+await main();

@@ -1,0 +1,202 @@
+import {
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { AppStore } from '../../redux/store';
+import type { Navigator, RouteEntry, RouteSettings } from './navigator';
+import type { NavigatorKey } from './navigator_key';
+import { ViewContextContext, type ViewContext } from './view_context';
+
+/** A page route as the route factory builds it: the page and how it comes in. */
+export interface PageRouteBuilder {
+  buildPage(): ReactElement;
+  buildTransitions(
+    animation: Animated.Value,
+    pageHeight: number,
+  ): Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+}
+
+export type RouteFactory = (settings: RouteSettings) => PageRouteBuilder;
+
+const pageTransitionMs = 300;
+const dialogTransitionMs = 150;
+const barrierColor = 'rgba(0, 0, 0, 0.54)';
+// The native driver leaves values unmoved under Jest and is absent on the web.
+const useNativeDriver = Platform.OS !== 'web' && process.env.NODE_ENV !== 'test';
+
+interface NavigatorViewProps {
+  navigatorKey: NavigatorKey;
+  store: AppStore;
+  resolveRoute: RouteFactory;
+}
+
+/** Draws the navigator's stack: every route stays mounted, only the top one takes touches. */
+export function NavigatorView({ navigatorKey, store, resolveRoute }: NavigatorViewProps) {
+  const navigator = navigatorKey.currentState;
+  const routes = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.routes,
+  );
+  // Routes present at the first frame are shown at once; later ones come in with their transition.
+  const [firstIds] = useState(() => new Set(routes.map((route) => route.id)));
+
+  useEffect(
+    () => navigatorKey.attach({ navigator, store, route: null }),
+    [navigatorKey, navigator, store],
+  );
+
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      navigator.maybePop(),
+    );
+    return () => subscription.remove();
+  }, [navigator]);
+
+  return (
+    <View style={styles.fill}>
+      {routes.map((route, index) => {
+        const layer = {
+          route,
+          navigator,
+          store,
+          covered: index < routes.length - 1,
+          animateIn: !firstIds.has(route.id),
+        };
+        return route.kind === 'page' ? (
+          <PageLayer key={route.id} {...layer} resolveRoute={resolveRoute} />
+        ) : (
+          <DialogLayer key={route.id} {...layer} />
+        );
+      })}
+    </View>
+  );
+}
+
+interface LayerProps {
+  route: RouteEntry;
+  navigator: Navigator;
+  store: AppStore;
+  covered: boolean;
+  animateIn: boolean;
+}
+
+function useRouteContext({ navigator, store, route }: LayerProps): ViewContext {
+  return useMemo(() => ({ navigator, store, route }), [navigator, store, route]);
+}
+
+function PageLayer(props: LayerProps & { resolveRoute: RouteFactory }) {
+  const { route, covered, animateIn, resolveRoute } = props;
+  const context = useRouteContext(props);
+  const { height } = useWindowDimensions();
+  // Each navigation builds a new page once; later renders of the stack keep it.
+  const pageRoute = useMemo(() => resolveRoute(route.settings), [resolveRoute, route]);
+  const page = useMemo(() => pageRoute.buildPage(), [pageRoute]);
+  const animation = useEntrance(animateIn, pageTransitionMs);
+  return (
+    <Layer
+      covered={covered}
+      context={context}
+      style={[styles.page, pageRoute.buildTransitions(animation, height)]}
+    >
+      {page}
+    </Layer>
+  );
+}
+
+function DialogLayer(props: LayerProps) {
+  const { route, covered, animateIn } = props;
+  const context = useRouteContext(props);
+  const animation = useEntrance(animateIn, dialogTransitionMs);
+  const content = useMemo(() => route.builder?.(context), [route, context]);
+  return (
+    <Layer covered={covered} context={context} style={[styles.fill, { opacity: animation }]}>
+      {/* A tap outside the dialog always closes it. */}
+      <Pressable
+        testID="dialog-barrier"
+        accessibilityLabel="Dismiss"
+        style={[styles.fill, { backgroundColor: barrierColor }]}
+        onPress={() => context.navigator.popRoute(route)}
+      />
+      <View style={styles.dialog} pointerEvents="box-none">
+        {content}
+      </View>
+    </Layer>
+  );
+}
+
+interface LayerViewProps {
+  covered: boolean;
+  context: ViewContext;
+  style: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+  children: ReactNode;
+}
+
+/** A covered route is hidden from touches, from screen readers and, on the web, from the keyboard. */
+function Layer({ covered, context, style, children }: LayerViewProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !ref.current) return;
+    const element = ref.current as unknown as HTMLElement;
+    if (covered) element.setAttribute('inert', '');
+    else element.removeAttribute('inert');
+  }, [covered]);
+  return (
+    <Animated.View
+      ref={ref}
+      style={[style, covered && styles.covered]}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      <ViewContextContext.Provider value={context}>{children}</ViewContextContext.Provider>
+    </Animated.View>
+  );
+}
+
+function useEntrance(animate: boolean, duration: number): Animated.Value {
+  const [animation] = useState(() => new Animated.Value(animate ? 0 : 1));
+  useEffect(() => {
+    if (!animate) return;
+    const run = Animated.timing(animation, {
+      toValue: 1,
+      duration,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    run.start();
+    return () => run.stop();
+  }, [animate, animation, duration]);
+  return animation;
+}
+
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  fill,
+  page: { ...fill, backgroundColor: '#ffffff' },
+  covered: { pointerEvents: 'none' },
+  dialog: {
+    ...fill,
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+});

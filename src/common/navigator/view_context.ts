@@ -1,0 +1,20 @@
+import { createContext, useContext } from 'react';
+
+import type { AppStore } from '../../redux/store';
+import type { Navigator, RouteEntry } from './navigator';
+
+/** What a view knows of where it is: the navigator, the store, and the route that hosts it. */
+export interface ViewContext {
+  readonly navigator: Navigator;
+  readonly store: AppStore;
+  /** The route that hosts the view; none for the navigator's own context. */
+  readonly route: RouteEntry | null;
+}
+
+export const ViewContextContext = createContext<ViewContext | null>(null);
+
+export function useViewContext(): ViewContext {
+  const context = useContext(ViewContextContext);
+  if (!context) throw new Error('useViewContext is used outside the navigator');
+  return context;
+}

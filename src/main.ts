@@ -1,0 +1,78 @@
+import { createElement } from 'react';
+
+import { App } from './common/app';
+import { bindToolkit, type RootViewHost } from './common/bootstrap';
+import { AppConstants } from './common/constants';
+import { NavigatorKey } from './common/navigator/navigator_key';
+import { routeObserver } from './common/routing';
+import { settings } from './common/settings';
+import { createDownloadManager, type DownloadManager } from './platform/download_manager';
+import { initializeFirebaseApp, type FirebaseApp } from './platform/firebase';
+import { loadPreferences, type Preferences } from './platform/preferences';
+import { initAppAction } from './redux/actions/setup_action';
+import { createMiddleware } from './redux/middlewares/middleware';
+import { AppState } from './redux/models/app_state';
+import { reducer } from './redux/reducers/reducer';
+import { createAppStore } from './redux/store';
+import { AuthService } from './services/authservice';
+import { DownloadService } from './services/dlservice';
+import { LangService } from './services/langservice';
+import { SharedPrefService } from './services/prefservice';
+import { TimerService } from './services/timerservice';
+import { log } from './utils/log';
+
+/** The platform facilities that start-up binds, waits for or creates. */
+export interface StartupPlatform {
+  bindToolkit(): RootViewHost;
+  loadPreferences(keys: readonly string[]): Promise<Preferences>;
+  initializeFirebase(): Promise<FirebaseApp>;
+  readonly downloadManager: DownloadManager;
+}
+
+/** The preference keys the app uses. */
+const preferenceKeys = ['lang', 'events'] as const;
+
+const platform: StartupPlatform = {
+  bindToolkit,
+  loadPreferences: (keys) => loadPreferences(keys),
+  initializeFirebase: () => initializeFirebaseApp(settings.firebase),
+  downloadManager: createDownloadManager(),
+};
+
+/** Brings the app up; every wait ends before the next step begins. */
+export async function main(startup: StartupPlatform = platform): Promise<void> {
+  const host = startup.bindToolkit();
+  const navigatorKey = new NavigatorKey(routeObserver);
+
+  let prefs: Preferences;
+  let firebaseApp: FirebaseApp;
+  try {
+    prefs = await startup.loadPreferences(preferenceKeys);
+    firebaseApp = await startup.initializeFirebase();
+    await startup.downloadManager.initialize({ debug: __DEV__ });
+  } catch (error) {
+    log.error('Start-up failed', error);
+    host.fail();
+    return;
+  }
+
+  const downloadService = new DownloadService();
+  const initialState = AppState.initial();
+  const prefService = new SharedPrefService(prefs);
+  const timerService = new TimerService(new Map());
+  const langService = new LangService(AppConstants.langs);
+  const authService = new AuthService(firebaseApp);
+  const handlers = createMiddleware(
+    navigatorKey,
+    prefService,
+    timerService,
+    langService,
+    authService,
+    downloadService,
+  );
+  const store = createAppStore(reducer, initialState, handlers);
+  downloadService.setStore(store);
+  startup.downloadManager.registerCallback(DownloadService.handler);
+  store.dispatch(initAppAction());
+  host.show(createElement(App, { store, navigatorKey }));
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function AccountPage() {
+  return <PlaceholderPage name="AccountPage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function ChatPage() {
+  return <PlaceholderPage name="ChatPage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function DashboardPage() {
+  return <PlaceholderPage name="DashboardPage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function GoalsPage() {
+  return <PlaceholderPage name="GoalsPage" />;
+}

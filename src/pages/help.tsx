@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function HelpPage() {
+  return <PlaceholderPage name="HelpPage" />;
+}

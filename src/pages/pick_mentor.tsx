@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function PickMentorPage() {
+  return <PlaceholderPage name="PickMentorPage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function ProgramPage() {
+  return <PlaceholderPage name="ProgramPage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function ResourcePage() {
+  return <PlaceholderPage name="ResourcePage" />;
+}

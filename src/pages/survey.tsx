@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function SurveyPage() {
+  return <PlaceholderPage name="SurveyPage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function SurveysPage() {
+  return <PlaceholderPage name="SurveysPage" />;
+}

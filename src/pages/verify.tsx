@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function VerifyPage() {
+  return <PlaceholderPage name="VerifyPage" />;
+}

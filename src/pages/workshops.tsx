@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function WorkshopsPage() {
+  return <PlaceholderPage name="WorkshopsPage" />;
+}

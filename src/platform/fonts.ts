@@ -1,0 +1,11 @@
+/**
+ * Makes the app's fonts drawable: the text family "Avenir" in the weights 100 to 900, the icon font
+ * "AppIcon" and the stock Material icon font of `@expo/vector-icons`. Resolves once they can be drawn;
+ * rejects with an Error when one of them cannot be loaded.
+ *
+ * Text styles ask for the family "Avenir" and a weight; each weight must reach a face of its own, or
+ * every weight draws alike. iOS ships Avenir; Android gets a bundled open face as an "Avenir" font
+ * family with one face per weight from the expo-font plugin in app.json; the web build declares one
+ * `@font-face` per weight.
+ */
+export declare function loadAppFonts(): Promise<void>;

@@ -1,0 +1,102 @@
+import type { SorvexException } from '../../services/httpservice';
+import type { JsonObject } from '../../utils/json';
+import type { Message } from '../models/message';
+import type { Program } from '../models/program';
+import type { User } from '../models/user';
+
+/** What a member-API call hands its callback: the whole answer, the failure, or none without an answer. */
+export type ApiResult = JsonObject | SorvexException | null;
+
+export interface CallApiAction {
+  readonly type: 'CallApiAction';
+  readonly endpoint: string;
+  /** The request body; keys keep their insertion order on the wire. */
+  readonly data: Map<string, unknown>;
+  readonly refresh: boolean;
+  readonly callback: ((result: ApiResult) => void) | null;
+}
+
+export interface SetProgramAction {
+  readonly type: 'SetProgramAction';
+  readonly program: Program | null;
+  readonly isRefresh: boolean;
+}
+
+export interface LoadProgramsAction {
+  readonly type: 'LoadProgramsAction';
+  readonly user: User | null;
+  readonly isRefresh: boolean;
+}
+
+export interface SaveProgramsAction {
+  readonly type: 'SaveProgramsAction';
+  readonly programs: readonly Program[];
+}
+
+export interface SaveVersionAction {
+  readonly type: 'SaveVersionAction';
+  readonly version: number;
+  readonly downloadLink: string;
+  readonly isCritical: boolean;
+}
+
+export interface AddMessagesAction {
+  readonly type: 'AddMessagesAction';
+  readonly messages: readonly Message[];
+  readonly channel: string;
+}
+
+export interface ChatReadyAction {
+  readonly type: 'ChatReadyAction';
+}
+
+export type ProgramAction =
+  | CallApiAction
+  | SetProgramAction
+  | LoadProgramsAction
+  | SaveProgramsAction
+  | SaveVersionAction
+  | AddMessagesAction
+  | ChatReadyAction;
+
+export const callApiAction = (
+  endpoint: string,
+  data: Map<string, unknown>,
+  {
+    refresh = false,
+    callback = null,
+  }: { refresh?: boolean; callback?: CallApiAction['callback'] } = {},
+): CallApiAction => ({ type: 'CallApiAction', endpoint, data, refresh, callback });
+
+export const setProgramAction = (
+  program: Program | null,
+  isRefresh: boolean,
+): SetProgramAction => ({
+  type: 'SetProgramAction',
+  program,
+  isRefresh,
+});
+
+export const loadProgramsAction = (user: User | null, isRefresh: boolean): LoadProgramsAction => ({
+  type: 'LoadProgramsAction',
+  user,
+  isRefresh,
+});
+
+export const saveProgramsAction = (programs: readonly Program[]): SaveProgramsAction => ({
+  type: 'SaveProgramsAction',
+  programs,
+});
+
+export const saveVersionAction = (
+  version: number,
+  downloadLink: string,
+  isCritical: boolean,
+): SaveVersionAction => ({ type: 'SaveVersionAction', version, downloadLink, isCritical });
+
+export const addMessagesAction = (
+  messages: readonly Message[],
+  channel: string,
+): AddMessagesAction => ({ type: 'AddMessagesAction', messages, channel });
+
+export const chatReadyAction = (): ChatReadyAction => ({ type: 'ChatReadyAction' });

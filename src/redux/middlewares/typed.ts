@@ -1,0 +1,30 @@
+import type { Dispatch, MiddlewareAPI } from 'redux';
+
+import type { ActionOf, AppAction, AppActionType } from '../actions';
+import type { AppState } from '../models/app_state';
+
+export type MiddlewareStore = MiddlewareAPI<Dispatch<AppAction>, AppState>;
+
+export type NextDispatcher = (action: AppAction) => void;
+
+/** One link of the chain: serves some actions and hands every action on through `next`. */
+export type Handler = (store: MiddlewareStore, action: AppAction, next: NextDispatcher) => void;
+
+/** A handler that serves one action type, named by `actionType`. */
+export type TypedHandler = Handler & { readonly actionType: AppActionType };
+
+/** A handler of one action type; every other action is passed on at once. */
+export function typedHandler<K extends AppActionType>(
+  type: K,
+  handle: (store: MiddlewareStore, action: ActionOf<K>, next: NextDispatcher) => void,
+): TypedHandler {
+  const handler: Handler = (store, action, next) => {
+    if (action.type === type) handle(store, action as ActionOf<K>, next);
+    else next(action);
+  };
+  return Object.assign(handler, { actionType: type });
+}
+
+/** A handler of one action type that does nothing yet but pass its action on. */
+export const passOn = <K extends AppActionType>(type: K): TypedHandler =>
+  typedHandler(type, (_store, action, next) => next(action));
