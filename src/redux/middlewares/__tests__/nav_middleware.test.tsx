@@ -162,15 +162,19 @@ describe('navigation handlers', () => {
     unsubscribe();
   });
 
-  it('closes the dialog on a tap outside it, without a result', async () => {
+  it('closes the dialog on a tap outside it, without a result, even when not dismissible', async () => {
     const app = renderApp();
-    const future = openDialog(app);
+    let future: DialogFuture | null = null;
+    dispatch(app, {
+      ...dialogPushAction(() => <Text>Dialog body</Text>, { callback: (f) => (future = f) }),
+      dismissible: false,
+    });
     expect(screen.getByText('Dialog body')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByTestId('dialog-barrier'));
     });
     expect(screen.queryByText('Dialog body')).toBeNull();
-    await expect(future()).resolves.toBeUndefined();
+    await expect(future).resolves.toBeUndefined();
     expect(app.reduced.filter((type) => type === 'DialogPoppedAction')).toHaveLength(1);
     expect(pops(app)).toBe(0);
   });
