@@ -14,15 +14,46 @@ const esmPackages = [
   '@firebase',
 ];
 
+const app = {
+  preset: 'jest-expo',
+  transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
+  transformIgnorePatterns: [`/node_modules/(?!(.pnpm|${esmPackages.join('|')}))`],
+  setupFiles: ['<rootDir>/src/testing/jest-setup.ts'],
+};
+
+// The local stack (Auth emulator and devserver) is started once for the projects that talk to it.
+const localStack = {
+  globalSetup: '<rootDir>/src/testing/integration/global-setup.mjs',
+  globalTeardown: '<rootDir>/src/testing/integration/global-teardown.mjs',
+};
+
 module.exports = {
   projects: [
     {
+      ...app,
       displayName: 'unit',
-      preset: 'jest-expo',
-      transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
-      transformIgnorePatterns: [`/node_modules/(?!(.pnpm|${esmPackages.join('|')}))`],
-      setupFiles: ['<rootDir>/src/testing/jest-setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.int\\.test\\.tsx?$'],
+    },
+    {
+      ...app,
+      ...localStack,
+      displayName: 'integration',
+      testEnvironment: '<rootDir>/src/testing/integration/environment.js',
+      setupFilesAfterEnv: ['<rootDir>/src/testing/integration/restore-fetch.ts'],
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.int.test.ts?(x)'],
+    },
+    {
+      ...localStack,
+      displayName: 'devserver',
+      testEnvironment: 'node',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], babelrc: false, configFile: false },
+        ],
+      },
+      testMatch: ['<rootDir>/devserver/**/__tests__/**/*.test.ts'],
     },
   ],
 };

@@ -3,9 +3,25 @@
 
 import { ensureDependencies } from './lib/install.mjs';
 import { log } from './lib/log.mjs';
+import { devServerPort, emulatorHost, projectId } from './lib/local-stack.mjs';
 import { bin, expoOfflineEnv, signalGroup, startGroup } from './lib/processes.mjs';
 
+// Started in this order; each answers before the next starts.
 const services = [
+  {
+    name: 'Auth emulator',
+    command: bin('firebase'),
+    args: ['emulators:start', '--only', 'auth', '--project', projectId],
+    env: { CI: 'true' },
+    url: `http://${emulatorHost}/`,
+  },
+  {
+    name: 'devserver',
+    command: process.execPath,
+    args: ['scripts/lib/run-typescript.mjs', 'devserver/main.ts'],
+    env: { FIREBASE_AUTH_EMULATOR_HOST: emulatorHost, DEVSERVER_PORT: String(devServerPort) },
+    url: `http://127.0.0.1:${devServerPort}/`,
+  },
   {
     name: 'web app',
     command: bin('expo'),
@@ -34,16 +50,18 @@ async function answers(url) {
   }
 }
 
-async function announceWhenReady(service) {
+/** Resolves true once the service answers; false when it stopped or did not answer in time. */
+async function ready(service) {
   const deadline = Date.now() + readyTimeoutMs;
   while (running.has(service.name) && Date.now() < deadline) {
     if (await answers(service.url)) {
       log.info(`${service.name}: ${service.url}`);
-      return;
+      return true;
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
   if (running.has(service.name)) log.error(`${service.name} does not answer at ${service.url}`);
+  return false;
 }
 
 function start(service) {
@@ -59,7 +77,6 @@ function start(service) {
   };
   child.on('error', (error) => ended(error.message));
   child.on('exit', (code, signal) => ended(signal ?? `exit code ${code}`));
-  if (service.url) announceWhenReady(service);
 }
 
 async function main() {
@@ -69,7 +86,15 @@ async function main() {
   }
   process.on('SIGINT', stopAll);
   process.on('SIGTERM', stopAll);
-  for (const service of services) start(service);
+  for (const service of services) {
+    start(service);
+    if (!(await ready(service))) {
+      process.exitCode = 1;
+      stopAll();
+      return;
+    }
+  }
+  log.info('The app: http://127.0.0.1:8081 (the demo members are listed in devserver/README.md).');
   log.info('Press Ctrl-C to stop.');
 }
 

@@ -9,6 +9,8 @@ import { ensureChromium } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/install.mjs';
 import { runJest } from './lib/jest-results.mjs';
 import { log } from './lib/log.mjs';
+import { localStackEnv } from './lib/local-stack.mjs';
+import { checkProductionExport } from './lib/production-check.mjs';
 import { bin, expoOfflineEnv, run } from './lib/processes.mjs';
 
 function commandStep(name, command, args, options) {
@@ -30,7 +32,7 @@ const steps = [
     'web export',
     bin('expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-    { env: expoOfflineEnv },
+    { env: { ...expoOfflineEnv, ...localStackEnv } },
   ),
   {
     name: 'browser tests',
@@ -41,6 +43,7 @@ const steps = [
         ? { passed: 0, failed: 1, note: chromium.problem }
         : runJest(['--config', 'jest.e2e.config.js'], { env: { CHROMIUM_PATH: chromium.path } }),
   },
+  { name: 'production export', run: () => checkProductionExport() },
   commandStep(
     'android export',
     bin('expo'),

@@ -8,6 +8,7 @@ import { routeObserver } from './common/routing';
 import { settings } from './common/settings';
 import { createDownloadManager, type DownloadManager } from './platform/download_manager';
 import { initializeFirebaseApp, type FirebaseApp } from './platform/firebase';
+import { createFirebaseIdentity } from './platform/identity_firebase';
 import { loadPreferences, type Preferences } from './platform/preferences';
 import { initAppAction } from './redux/actions/setup_action';
 import { createMiddleware } from './redux/middlewares/middleware';
@@ -61,7 +62,7 @@ export async function main(startup: StartupPlatform = platform): Promise<void> {
   const prefService = new SharedPrefService(prefs);
   const timerService = new TimerService(new Map());
   const langService = new LangService(AppConstants.langs);
-  const authService = new AuthService(firebaseApp);
+  const authService = new AuthService(createFirebaseIdentity(firebaseApp));
   const handlers = createMiddleware(
     navigatorKey,
     prefService,

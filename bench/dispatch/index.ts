@@ -2,7 +2,6 @@
 // bare call of the reducer. Goal: under 3 µs per pass-through action.
 import { NavigatorKey } from '../../src/common/navigator/navigator_key';
 import { RouteObserver } from '../../src/common/navigator/route_observer';
-import type { FirebaseApp } from '../../src/platform/firebase';
 import type { Preferences } from '../../src/platform/preferences';
 import type { AppAction } from '../../src/redux/actions';
 import { chatReadyAction } from '../../src/redux/actions/program_action';
@@ -15,6 +14,7 @@ import { DownloadService } from '../../src/services/dlservice';
 import { LangService } from '../../src/services/langservice';
 import { SharedPrefService } from '../../src/services/prefservice';
 import { TimerService } from '../../src/services/timerservice';
+import { FakeIdentity } from '../../src/testing/fake_identity';
 
 const passes = 500_000;
 const rounds = 5;
@@ -28,7 +28,7 @@ const store = createAppStore(
     new SharedPrefService(prefs),
     new TimerService(),
     new LangService(['en']),
-    new AuthService({ name: '[DEFAULT]' } as FirebaseApp),
+    new AuthService(new FakeIdentity()),
     new DownloadService(),
   ),
 );

@@ -27,6 +27,10 @@ function compileTypeScript(module, filename) {
 Module._extensions['.ts'] = compileTypeScript;
 Module._extensions['.tsx'] = compileTypeScript;
 
+// The app's modules read the React Native global that tells development builds apart; code run here
+// behaves like a release build.
+globalThis.__DEV__ ??= false;
+
 const entry = path.resolve(process.argv[2]);
 const exported = createRequire(import.meta.url)(entry);
 if (typeof exported.default === 'function') await exported.default();

@@ -1,3 +1,4 @@
+import { initializeApp } from 'firebase/app';
 import type { ReactElement } from 'react';
 
 import type { RootViewHost } from '../common/bootstrap';
@@ -7,6 +8,7 @@ import * as middleware from '../redux/middlewares/middleware';
 import * as storeModule from '../redux/store';
 import { DownloadService } from '../services/dlservice';
 import { FakePreferences } from '../testing/fake_preferences';
+import { settings } from '../common/settings';
 import { log } from '../utils/log';
 import { main, type StartupPlatform } from '../main';
 
@@ -100,7 +102,7 @@ describe('main', () => {
     await settle();
     expect(steps.slice(2)).toEqual(['firebase:wait']);
 
-    fake.firebase.open({ name: '[DEFAULT]' } as FirebaseApp);
+    fake.firebase.open(initializeApp(settings.firebase, 'start-up-order'));
     await settle();
     expect(steps.slice(3)).toEqual(['downloads:wait debug=true']);
 

@@ -1,6 +1,7 @@
 import { NavigatorKey } from '../common/navigator/navigator_key';
 import { routeObserver } from '../common/routing';
-import type { FirebaseApp } from '../platform/firebase';
+import type { Identity } from '../platform/identity';
+import type { AppAction } from '../redux/actions';
 import { createMiddleware } from '../redux/middlewares/middleware';
 import { AppState } from '../redux/models/app_state';
 import { reducer } from '../redux/reducers/reducer';
@@ -10,34 +11,47 @@ import { DownloadService } from '../services/dlservice';
 import { LangService } from '../services/langservice';
 import { SharedPrefService } from '../services/prefservice';
 import { TimerService } from '../services/timerservice';
+import { FakeIdentity } from './fake_identity';
 import { FakePreferences } from './fake_preferences';
 
 export interface TestApp {
   store: AppStore;
   navigatorKey: NavigatorKey;
-  /** Every action that reached the reducer, in order. */
+  /** The type of every action that reached the reducer, in order. */
   reduced: string[];
+  /** The actions themselves. */
+  reducedActions: AppAction[];
 }
 
-/** A fresh store with the real chain and reducer over in-memory services. */
-export function createTestApp(initialState: AppState = AppState.initial()): TestApp {
+/**
+ * A fresh store with the real chain and reducer over in-memory services; the identity service is
+ * `identity`, or an in-memory one with nobody signed in.
+ */
+export function createTestApp(
+  initialState: AppState = AppState.initial(),
+  identity: Identity = new FakeIdentity(),
+): TestApp {
   const navigatorKey = new NavigatorKey(routeObserver);
   const reduced: string[] = [];
+  const reducedActions: AppAction[] = [];
   const handlers = createMiddleware(
     navigatorKey,
     new SharedPrefService(new FakePreferences()),
     new TimerService(),
     new LangService(['en']),
-    new AuthService({ name: '[DEFAULT]' } as FirebaseApp),
+    new AuthService(identity),
     new DownloadService(),
   );
   const store = createAppStore(
     (state, action) => {
-      if (!action.type.startsWith('@@redux')) reduced.push(action.type);
+      if (!action.type.startsWith('@@redux')) {
+        reduced.push(action.type);
+        reducedActions.push(action);
+      }
       return reducer(state, action);
     },
     initialState,
     handlers,
   );
-  return { store, navigatorKey, reduced };
+  return { store, navigatorKey, reduced, reducedActions };
 }

@@ -1,11 +1,7 @@
-import type { SorvexException } from '../../services/httpservice';
-import type { JsonObject } from '../../utils/json';
+import type { ApiResult } from '../../services/httpservice';
 import type { Message } from '../models/message';
 import type { Program } from '../models/program';
 import type { User } from '../models/user';
-
-/** What a member-API call hands its callback: the whole answer, the failure, or none without an answer. */
-export type ApiResult = JsonObject | SorvexException | null;
 
 export interface CallApiAction {
   readonly type: 'CallApiAction';

@@ -1,6 +1,7 @@
 import type { Dispatch, MiddlewareAPI } from 'redux';
 
 import type { ActionOf, AppAction, AppActionType } from '../actions';
+import { log } from '../../utils/log';
 import type { AppState } from '../models/app_state';
 
 export type MiddlewareStore = MiddlewareAPI<Dispatch<AppAction>, AppState>;
@@ -28,3 +29,16 @@ export function typedHandler<K extends AppActionType>(
 /** A handler of one action type that does nothing yet but pass its action on. */
 export const passOn = <K extends AppActionType>(type: K): TypedHandler =>
   typedHandler(type, (_store, action, next) => next(action));
+
+/**
+ * A handler whose work is asynchronous. A failure it lets through is written to the console and the
+ * action goes no further; nothing is left as an unhandled rejection.
+ */
+export function asyncHandler<K extends AppActionType>(
+  type: K,
+  handle: (store: MiddlewareStore, action: ActionOf<K>, next: NextDispatcher) => Promise<void>,
+): TypedHandler {
+  return typedHandler(type, (store, action, next) => {
+    handle(store, action, next).catch((error: unknown) => log.error(`${type} failed`, error));
+  });
+}

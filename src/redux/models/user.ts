@@ -7,4 +7,6 @@ export interface User {
   readonly email: string | null;
   readonly emailVerified: boolean;
   readonly isAnonymous: boolean;
+  /** The identity token; the cached one while it is valid unless `forceRefresh`. Rejects on failure. */
+  getIdToken(forceRefresh?: boolean): Promise<string>;
 }

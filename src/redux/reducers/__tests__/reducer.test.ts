@@ -14,11 +14,11 @@ import { AppState } from '../../models/app_state';
 import type { Message } from '../../models/message';
 import { Palette } from '../../models/palette';
 import type { Program } from '../../models/program';
-import type { User } from '../../models/user';
+import { makeUser } from '../../../testing/builders';
 import { navigationReducer } from '../nav_reducer';
 import { reducer } from '../reducer';
 
-const user: User = { uid: 'u1', email: 'a@example.org', emailVerified: true, isAnonymous: false };
+const user = makeUser();
 const program: Program = { id: 1, name: 'P', description: '', logo: null, palettes: [] };
 const message = (index: number): Message => ({
   index,

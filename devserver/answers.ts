@@ -1,0 +1,20 @@
+import type { JsonValue } from './json';
+
+/** The member API's envelope. */
+export type Answer =
+  | { readonly success: true; readonly data: JsonValue }
+  | { readonly success: false; readonly message: string };
+
+/** The message keys the devserver answers with; the app shows them as translation keys. */
+export const messages = {
+  /** "check-member" or "save-member" for an address that belongs to no member. */
+  notAMember: 'not_a_member',
+  /** Missing or invalid identity token, or one issued for another uid or address. */
+  unauthorized: 'unauthorized',
+  /** A request the devserver cannot read, or trouble of its own. */
+  unknownError: 'unknown-error',
+} as const;
+
+export const success = (data: JsonValue): Answer => ({ success: true, data });
+
+export const failure = (message: string): Answer => ({ success: false, message });

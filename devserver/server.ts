@@ -1,0 +1,143 @@
+// The local stand-in of the Sorvex member API, for development and tests only: it checks identity
+// tokens against the Auth emulator, where firebase-admin accepts unsigned (forgeable) tokens. It
+// therefore listens on loopback only and refuses to start without an emulator host.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { readOrigins } from './cors';
+import { endpoints } from './endpoints';
+import { faultsPath, serveFaultApi } from './fault_api';
+import { FaultTable } from './faults';
+import { loadFixture, type FixtureSource } from './fixture';
+import { createRequestLog, isLoopbackHost, sendText, type RequestLog } from './http';
+import { createIdentityVerifier } from './identity';
+import { createMemberApi } from './member_api';
+import { MemberRegistry } from './members';
+
+export const memberApiPath = '/api/v2/member/';
+
+export const defaultFixturePath = path.join(__dirname, 'fixtures', 'members.json');
+
+export interface DevServerOptions {
+  /** A loopback host name or address; default 127.0.0.1. */
+  readonly host?: string;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  /** Default "demo-sorvex". */
+  readonly projectId?: string;
+  /** The Auth emulator's "host:port"; required. */
+  readonly authEmulatorHost?: string;
+  /** Web origins given CORS access, such as "http://127.0.0.1:8081"; default none. */
+  readonly allowedOrigins?: readonly string[];
+  /** A fixture file's path or the fixture itself; default fixtures/members.json. */
+  readonly fixture?: FixtureSource;
+  /** Receives one line per request; default console.log. */
+  readonly log?: (line: string) => void;
+}
+
+export interface DevServer {
+  /** The member API's base URL, with its closing slash: endpoint names are appended to it. */
+  readonly url: string;
+  readonly port: number;
+  /** Ends open connections (stalled ones included) and stops the server. */
+  close(): Promise<void>;
+  readonly faults: Pick<FaultTable, 'set' | 'clear'>;
+  readonly members: MemberRegistry;
+}
+
+function checkOptions(options: DevServerOptions, host: string, port: number): string {
+  const { authEmulatorHost } = options;
+  if (!authEmulatorHost) {
+    throw new Error(
+      'Devserver: authEmulatorHost is required (the server only runs against the emulator)',
+    );
+  }
+  if (!isLoopbackHost(host)) throw new Error(`Devserver: host ${host} is not a loopback host`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Devserver: port ${port} is not a port number`);
+  }
+  const current = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (current && current !== authEmulatorHost) {
+    throw new Error(`Devserver: FIREBASE_AUTH_EMULATOR_HOST is already ${current} in this process`);
+  }
+  return authEmulatorHost;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const { host = '127.0.0.1', port = 0, projectId = 'demo-sorvex' } = options;
+  const authEmulatorHost = checkOptions(options, host, port);
+  const origins = readOrigins(options.allowedOrigins ?? []);
+  const members = new MemberRegistry(await loadFixture(options.fixture ?? defaultFixturePath));
+  const log: RequestLog = createRequestLog(options.log ?? ((line) => console.log(line)));
+  const faults = new FaultTable(new Set(endpoints.keys()));
+  const closing = new AbortController();
+
+  // firebase-admin reads this variable on every call; it turns on the emulator's unsigned tokens.
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = authEmulatorHost;
+  const identity = createIdentityVerifier(projectId);
+  const serveMemberApi = createMemberApi({
+    members,
+    identity,
+    faults,
+    origins,
+    log,
+    closing: closing.signal,
+  });
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (pathname.startsWith(memberApiPath)) {
+      return serveMemberApi(request, response, pathname.slice(memberApiPath.length));
+    }
+    if (pathname === faultsPath) {
+      return serveFaultApi(faults, request, response, searchParams, log);
+    }
+    sendText(response, 404, {}, 'Not found');
+    log(pathname, 404, 'not found');
+  }
+
+  const server = createServer((request, response) => {
+    route(request, response).catch((error: unknown) => {
+      if (closing.signal.aborted || !request.complete) {
+        log(request.url ?? '/', null, 'ended by a closed connection');
+        return;
+      }
+      if (!response.headersSent) sendText(response, 500, {}, 'Internal error');
+      log(request.url ?? '/', 500, `internal error: ${String(error)}`);
+    });
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await identity.close();
+    throw error;
+  }
+
+  const actualPort = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${actualPort}${memberApiPath}`,
+    port: actualPort,
+    faults,
+    members,
+    close() {
+      closed ??= (async () => {
+        closing.abort();
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        await stopped;
+        await identity.close();
+      })();
+      return closed;
+    },
+  };
+}
