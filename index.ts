@@ -1,3 +1,4 @@
+import './src/platform/random_values';
 import { main } from './src/main';
 
 void main();

@@ -12,6 +12,7 @@ const esmPackages = [
   'redux',
   'firebase',
   '@firebase',
+  'uuid',
 ];
 
 const app = {

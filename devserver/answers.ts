@@ -1,8 +1,8 @@
-import type { JsonValue } from './json';
+import type { OrderedJson, WireJson } from './ordered_json';
 
-/** The member API's envelope. */
+/** The member API's envelope; "fetch-programs" adds "appVersion" to it. */
 export type Answer =
-  | { readonly success: true; readonly data: JsonValue }
+  | { readonly success: true; readonly data: WireJson; readonly appVersion?: OrderedJson }
   | { readonly success: false; readonly message: string };
 
 /** The message keys the devserver answers with; the app shows them as translation keys. */
@@ -15,6 +15,6 @@ export const messages = {
   unknownError: 'unknown-error',
 } as const;
 
-export const success = (data: JsonValue): Answer => ({ success: true, data });
+export const success = (data: WireJson): Answer => ({ success: true, data });
 
 export const failure = (message: string): Answer => ({ success: false, message });

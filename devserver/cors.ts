@@ -29,3 +29,9 @@ export const preflightHeaders = {
   'Access-Control-Allow-Headers': 'content-type',
   'Access-Control-Max-Age': '600',
 } as const;
+
+export const chatPreflightHeaders = {
+  'Access-Control-Allow-Methods': 'GET, POST',
+  'Access-Control-Allow-Headers': 'authorization, content-type',
+  'Access-Control-Max-Age': '600',
+} as const;

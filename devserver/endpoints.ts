@@ -1,10 +1,18 @@
 import { failure, messages, success, type Answer } from './answers';
+import type { AppVersionSetting } from './app_version';
+import type { ChatDirectory } from './chat_channels';
+import type { ChatTokens } from './chat_tokens';
 import type { VerifiedMember } from './identity';
 import type { JsonObject } from './json';
 import { normalizeEmail, type MemberRegistry } from './members';
+import type { ProgramCatalog } from './programs';
 
 export interface EndpointContext {
   readonly members: MemberRegistry;
+  readonly programs: ProgramCatalog;
+  readonly appVersion: AppVersionSetting;
+  readonly chatTokens: ChatTokens;
+  readonly chatDirectory: ChatDirectory;
 }
 
 export interface MemberContext extends EndpointContext {
@@ -45,8 +53,39 @@ const saveMember: Endpoint = {
   },
 };
 
+/** The member's programmes, for the address of the verified identity token. */
+const fetchPrograms: Endpoint = {
+  forMember: true,
+  handle(_body, { programs, appVersion, member }) {
+    if (member.email === undefined) return failure(messages.unauthorized);
+    const data = programs.programsOf(member.email);
+    if (data === null) return failure(messages.notAMember);
+    return { success: true, data, appVersion: appVersion.current };
+  },
+};
+
+/** A token of the chat stand-in, for a mentee ("role" 1) or mentor ("role" 2) of "program". */
+const chatToken: Endpoint = {
+  forMember: true,
+  handle(body, { programs, chatTokens, chatDirectory, member }) {
+    const { role, program } = body;
+    if ((role !== 1 && role !== 2) || typeof program !== 'string') {
+      return failure(messages.unknownError);
+    }
+    if (member.email === undefined) return failure(messages.unauthorized);
+    const email = normalizeEmail(member.email);
+    if (programs.roleIn(email, program) !== (role === 1 ? 'mentee' : 'mentor')) {
+      return failure(messages.unauthorized);
+    }
+    chatDirectory.learn(email, member.uid);
+    return success({ token: { token: chatTokens.issue(member.uid, email) } });
+  },
+};
+
 /** The endpoints, by the name that follows the member API's base path. */
 export const endpoints: ReadonlyMap<string, Endpoint> = new Map<string, Endpoint>([
   ['check-member', checkMember],
   ['save-member', saveMember],
+  ['fetch-programs', fetchPrograms],
+  ['chat-token', chatToken],
 ]);

@@ -1,72 +1,158 @@
 import { readFile } from 'node:fs/promises';
 
-import { isJsonObject } from './json';
-
-export type MemberRole = 'mentee' | 'mentor' | 'observer';
+import { normalizeEmail } from './members';
+import {
+  isOrderedObject,
+  readOrderedJson,
+  toOrdered,
+  type OrderedJson,
+  type OrderedObject,
+} from './ordered_json';
 
 export interface DemoMember {
   readonly email: string;
   readonly name: string;
-  /** The part the member plays in the demo programmes. */
-  readonly role: MemberRole;
 }
 
-export interface MembersFixture {
+/** The mentor of every new member's channel: not an account, only a chat identity. */
+export interface ChatBot {
+  readonly identity: string;
+  readonly name: string;
+}
+
+/** What a new address on one of the open domains gets. */
+export interface NewMemberTemplate {
+  /** Programme id → programme object with its "member" record, in the order the member gets them. */
+  readonly programs: OrderedObject;
+  /** What the bot has written in each new member's channel, oldest first. */
+  readonly welcome: readonly string[];
+  /** The last welcome message the new member counts as read; null: none read (unread count null). */
+  readonly consumedIndex: number | null;
+}
+
+export interface DemoFixture {
   /** The password `npm start` gives the demo accounts in the Auth emulator: a demo value. */
   readonly demoPassword?: string;
   /** Domains on which any new address may sign up, so that tests can create fresh members. */
   readonly newMemberDomains: readonly string[];
   readonly members: readonly DemoMember[];
+  /**
+   * Programme id → programme object, in answer order. Instead of "member", each programme has
+   * "members": e-mail address → that member's "member" record.
+   */
+  readonly programs: OrderedObject;
+  /** The "appVersion" of every "fetch-programs" answer; none: the answers have no "appVersion". */
+  readonly appVersion?: OrderedObject;
+  readonly chatBot?: ChatBot;
+  readonly newMember?: NewMemberTemplate;
 }
 
-/** A fixture file's path, or the fixture itself. */
-export type FixtureSource = string | MembersFixture;
+/** A fixture file's path, or the fixture itself (plain objects or `Map`s, as JSON values). */
+export type FixtureSource = string | object;
 
-const roles: readonly string[] = ['mentee', 'mentor', 'observer'];
+const fail = (message: string): never => {
+  throw new Error(`Devserver fixture: ${message}`);
+};
 
-function text(value: unknown, where: string): string {
-  if (typeof value !== 'string' || value.trim() === '') {
-    throw new Error(`Devserver fixture: ${where} must be a non-empty text`);
+function text(value: OrderedJson | undefined, where: string): string {
+  return typeof value === 'string' && value.trim() !== ''
+    ? value
+    : fail(`${where} must be a non-empty text`);
+}
+
+function list(value: OrderedJson | undefined, where: string): OrderedJson[] {
+  return Array.isArray(value) ? value : fail(`${where} must be a list`);
+}
+
+function object(value: OrderedJson | undefined, where: string): OrderedObject {
+  return isOrderedObject(value) ? value : fail(`${where} must be an object`);
+}
+
+function readMember(value: OrderedJson, where: string): DemoMember {
+  const member = object(value, where);
+  const email = text(member.get('email'), `${where}.email`);
+  if (!email.includes('@')) fail(`${where}.email is no address`);
+  return { email, name: text(member.get('name'), `${where}.name`) };
+}
+
+/** Programmes with a "members" object naming fixture members; member records pass unchecked. */
+function readPrograms(value: OrderedJson | undefined, known: ReadonlySet<string>): OrderedObject {
+  const programs = object(value ?? new Map(), 'programs');
+  for (const [id, program] of programs) {
+    const members = object(
+      object(program, `programs.${id}`).get('members'),
+      `programs.${id}.members`,
+    );
+    for (const email of members.keys()) {
+      if (!known.has(normalizeEmail(email))) {
+        fail(`programs.${id}.members names ${JSON.stringify(email)}, who is no fixture member`);
+      }
+    }
   }
-  return value;
+  return programs;
 }
 
-function list(value: unknown, where: string): unknown[] {
-  if (!Array.isArray(value)) throw new Error(`Devserver fixture: ${where} must be a list`);
-  return value;
-}
-
-function readMember(value: unknown, where: string): DemoMember {
-  if (!isJsonObject(value)) throw new Error(`Devserver fixture: ${where} must be an object`);
-  const email = text(value.email, `${where}.email`);
-  if (!email.includes('@')) throw new Error(`Devserver fixture: ${where}.email is no address`);
-  const role = text(value.role, `${where}.role`);
-  if (!roles.includes(role)) {
-    throw new Error(`Devserver fixture: ${where}.role must be one of ${roles.join(', ')}`);
+function readNewMember(value: OrderedJson): NewMemberTemplate {
+  const template = object(value, 'newMember');
+  const programs = object(template.get('programs'), 'newMember.programs');
+  for (const [id, program] of programs) object(program, `newMember.programs.${id}`);
+  const welcome = list(template.get('welcome') ?? [], 'newMember.welcome').map((message, i) =>
+    text(message, `newMember.welcome[${i}]`),
+  );
+  const consumed = template.get('consumedIndex') ?? null;
+  if (
+    consumed !== null &&
+    !(typeof consumed === 'number' && Number.isInteger(consumed) && consumed >= 0)
+  ) {
+    fail('newMember.consumedIndex must be a message index or null');
   }
-  return { email, name: text(value.name, `${where}.name`), role: role as MemberRole };
+  if (typeof consumed === 'number' && consumed >= welcome.length) {
+    fail('newMember.consumedIndex is past the last welcome message');
+  }
+  return { programs, welcome, consumedIndex: consumed as number | null };
+}
+
+function readChatBot(value: OrderedJson): ChatBot {
+  const bot = object(value, 'chatBot');
+  return {
+    identity: text(bot.get('identity'), 'chatBot.identity'),
+    name: text(bot.get('name'), 'chatBot.name'),
+  };
 }
 
 /** Checks a fixture read from a file or handed over by a test; throws on the first fault. */
-export function readFixture(value: unknown): MembersFixture {
-  if (!isJsonObject(value)) throw new Error('Devserver fixture: must be an object');
-  const fixture: MembersFixture = {
-    newMemberDomains: list(value.newMemberDomains ?? [], 'newMemberDomains').map((domain, i) =>
-      text(domain, `newMemberDomains[${i}]`).toLowerCase(),
-    ),
-    members: list(value.members, 'members').map((member, i) => readMember(member, `members[${i}]`)),
+export function readFixture(source: unknown): DemoFixture {
+  const value = object(toOrdered(source), 'the fixture');
+  const members = list(value.get('members'), 'members').map((member, i) =>
+    readMember(member, `members[${i}]`),
+  );
+  const known = new Set(members.map((member) => normalizeEmail(member.email)));
+  const newMemberDomains = list(value.get('newMemberDomains') ?? [], 'newMemberDomains').map(
+    (domain, i) => text(domain, `newMemberDomains[${i}]`).toLowerCase(),
+  );
+  const optional = <T>(key: string, read: (item: OrderedJson) => T): T | undefined => {
+    const item = value.get(key);
+    return item === undefined || item === null ? undefined : read(item);
   };
-  return value.demoPassword === undefined
-    ? fixture
-    : { ...fixture, demoPassword: text(value.demoPassword, 'demoPassword') };
+  const fixture: DemoFixture = {
+    newMemberDomains,
+    members,
+    programs: readPrograms(value.get('programs'), known),
+    demoPassword: optional('demoPassword', (item) => text(item, 'demoPassword')),
+    appVersion: optional('appVersion', (item) => object(item, 'appVersion')),
+    chatBot: optional('chatBot', readChatBot),
+    newMember: optional('newMember', readNewMember),
+  };
+  if (fixture.newMember && !fixture.chatBot) fail('newMember needs a chatBot to write to them');
+  return fixture;
 }
 
-export async function loadFixture(source: FixtureSource): Promise<MembersFixture> {
+export async function loadFixture(source: FixtureSource): Promise<DemoFixture> {
   if (typeof source !== 'string') return readFixture(source);
   const content = await readFile(source, 'utf8');
-  let value: unknown;
+  let value: OrderedJson;
   try {
-    value = JSON.parse(content);
+    value = readOrderedJson(content);
   } catch (error) {
     throw new Error(`Devserver fixture: ${source} is not valid JSON (${String(error)})`);
   }

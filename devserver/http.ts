@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { writeJson, type WireJson } from './ordered_json';
+
 /** Requests larger than this are refused; the member API's bodies are a few hundred bytes. */
 const maxBodyBytes = 1024 * 1024;
 
@@ -26,14 +28,14 @@ export function sendJson(
   response: ServerResponse,
   status: number,
   headers: Readonly<Record<string, string>>,
-  body: unknown,
+  body: WireJson,
 ): void {
   response.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
   });
-  response.end(JSON.stringify(body));
+  response.end(writeJson(body));
 }
 
 export function sendText(
@@ -71,6 +73,6 @@ export function createRequestLog(write: (line: string) => void): RequestLog {
 
 /** A path or endpoint name as it may appear in a log line. */
 function printable(label: string): string {
-  const safe = label.replace(/[^\w./-]/g, '?');
+  const safe = label.replace(/[^\w./:-]/g, '?');
   return safe.length > 60 ? `${safe.slice(0, 60)}...` : safe;
 }

@@ -3,15 +3,15 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { failure, messages, type Answer } from './answers';
 import { corsHeaders, preflightHeaders } from './cors';
-import { endpoints, type Endpoint } from './endpoints';
+import { endpoints, type Endpoint, type EndpointContext } from './endpoints';
 import { sendFault, type FaultTable } from './faults';
 import { readBody, sendJson, sendText, type RequestLog } from './http';
 import type { IdentityVerifier } from './identity';
 import { parseJsonObject } from './json';
-import type { MemberRegistry } from './members';
 
 export interface MemberApiDependencies {
-  readonly members: MemberRegistry;
+  /** What the endpoints work with. */
+  readonly context: EndpointContext;
   readonly identity: IdentityVerifier;
   readonly faults: FaultTable;
   readonly origins: ReadonlySet<string>;
@@ -22,7 +22,7 @@ export interface MemberApiDependencies {
 
 /** Serves POST <base path><endpoint>: the member API's envelope, identity check and faults. */
 export function createMemberApi({
-  members,
+  context,
   identity,
   faults,
   origins,
@@ -35,9 +35,9 @@ export function createMemberApi({
   ): Promise<{ answer: Answer; outcome?: string }> {
     const body = parseJsonObject(text);
     if (!body) return { answer: failure(messages.unknownError), outcome: 'unreadable body' };
-    if (!endpoint.forMember) return { answer: endpoint.handle(body, { members }) };
+    if (!endpoint.forMember) return { answer: endpoint.handle(body, context) };
     const check = await identity.verify(body.uid, body.fireAuthToken);
-    if (check.ok) return { answer: endpoint.handle(body, { members, member: check.member }) };
+    if (check.ok) return { answer: endpoint.handle(body, { ...context, member: check.member }) };
     return check.reason === 'unauthorized'
       ? { answer: failure(messages.unauthorized) }
       : { answer: failure(messages.unknownError), outcome: 'identity check unavailable' };

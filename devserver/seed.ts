@@ -1,11 +1,11 @@
 // Creates the fixture's demo members as verified accounts in the Auth emulator, so that they can sign
 // in on the local stack at once. Accounts that exist already are left as they are.
-import type { MembersFixture } from './fixture';
+import type { DemoFixture } from './fixture';
 
 interface SeedOptions {
   readonly authEmulatorHost: string;
   readonly projectId: string;
-  readonly fixture: MembersFixture;
+  readonly fixture: DemoFixture;
 }
 
 async function post(url: string, body: object, admin: boolean): Promise<Record<string, unknown>> {

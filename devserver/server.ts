@@ -1,10 +1,17 @@
-// The local stand-in of the Sorvex member API, for development and tests only: it checks identity
-// tokens against the Auth emulator, where firebase-admin accepts unsigned (forgeable) tokens. It
-// therefore listens on loopback only and refuses to start without an emulator host.
+// The local stand-in of the Sorvex member API and of the chat service, for development and tests
+// only: it checks identity tokens against the Auth emulator, where firebase-admin accepts unsigned
+// (forgeable) tokens. It therefore listens on loopback only and refuses to start without an
+// emulator host.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { AppVersionSetting } from './app_version';
+import { chatApiPath, createChatApi } from './chat_api';
+import { ChatDirectory } from './chat_channels';
+import { ChatEvents } from './chat_events';
+import { ChatTokens } from './chat_tokens';
+import { createControlApi } from './control_api';
 import { readOrigins } from './cors';
 import { endpoints } from './endpoints';
 import { faultsPath, serveFaultApi } from './fault_api';
@@ -14,10 +21,14 @@ import { createRequestLog, isLoopbackHost, sendText, type RequestLog } from './h
 import { createIdentityVerifier } from './identity';
 import { createMemberApi } from './member_api';
 import { MemberRegistry } from './members';
+import { fixtureChannels, ProgramCatalog } from './programs';
+
+export { chatApiPath };
 
 export const memberApiPath = '/api/v2/member/';
 
-export const defaultFixturePath = path.join(__dirname, 'fixtures', 'members.json');
+/** The demo fixture; the app's tests may read this JSON file too. */
+export const demoFixturePath = path.join(__dirname, 'fixtures', 'demo.json');
 
 export interface DevServerOptions {
   /** A loopback host name or address; default 127.0.0.1. */
@@ -30,20 +41,32 @@ export interface DevServerOptions {
   readonly authEmulatorHost?: string;
   /** Web origins given CORS access, such as "http://127.0.0.1:8081"; default none. */
   readonly allowedOrigins?: readonly string[];
-  /** A fixture file's path or the fixture itself; default fixtures/members.json. */
+  /** A fixture file's path or the fixture itself; default fixtures/demo.json. */
   readonly fixture?: FixtureSource;
   /** Receives one line per request; default console.log. */
   readonly log?: (line: string) => void;
+  /** The lifetime of the chat tokens; default an hour. */
+  readonly chatTokenTtlMs?: number;
+  /** How long after a member's last typing call the others get "typing-ended"; default 5 s. */
+  readonly chatTypingMs?: number;
+  /** The period of the event streams' heartbeat comments; default 15 s. */
+  readonly chatHeartbeatMs?: number;
 }
 
 export interface DevServer {
   /** The member API's base URL, with its closing slash: endpoint names are appended to it. */
   readonly url: string;
+  /** The chat stand-in's base URL, with its closing slash. */
+  readonly chatUrl: string;
   readonly port: number;
-  /** Ends open connections (stalled ones included) and stops the server. */
+  /** Ends open connections (stalled ones and event streams included) and stops the server. */
   close(): Promise<void>;
   readonly faults: Pick<FaultTable, 'set' | 'clear'>;
   readonly members: MemberRegistry;
+  /** The "appVersion" of the "fetch-programs" answers: `set` replaces it, `reset` restores it. */
+  readonly appVersion: Pick<AppVersionSetting, 'set' | 'reset'>;
+  /** `setTtl` changes the lifetime of the chat tokens issued from then on. */
+  readonly chatTokens: Pick<ChatTokens, 'setTtl' | 'ttlMs' | 'defaultTtlMs'>;
 }
 
 function checkOptions(options: DevServerOptions, host: string, port: number): string {
@@ -57,6 +80,12 @@ function checkOptions(options: DevServerOptions, host: string, port: number): st
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`Devserver: port ${port} is not a port number`);
   }
+  for (const name of ['chatTypingMs', 'chatHeartbeatMs'] as const) {
+    const ms = options[name];
+    if (ms !== undefined && !(Number.isInteger(ms) && ms > 0)) {
+      throw new Error(`Devserver: ${name} must be a whole number of milliseconds above 0`);
+    }
+  }
   const current = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   if (current && current !== authEmulatorHost) {
     throw new Error(`Devserver: FIREBASE_AUTH_EMULATOR_HOST is already ${current} in this process`);
@@ -68,16 +97,38 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const { host = '127.0.0.1', port = 0, projectId = 'demo-sorvex' } = options;
   const authEmulatorHost = checkOptions(options, host, port);
   const origins = readOrigins(options.allowedOrigins ?? []);
-  const members = new MemberRegistry(await loadFixture(options.fixture ?? defaultFixturePath));
+  const fixture = await loadFixture(options.fixture ?? demoFixturePath);
+  const chatTokens = new ChatTokens(options.chatTokenTtlMs ?? 3_600_000);
+  const members = new MemberRegistry(fixture);
   const log: RequestLog = createRequestLog(options.log ?? ((line) => console.log(line)));
   const faults = new FaultTable(new Set(endpoints.keys()));
+  const appVersion = new AppVersionSetting(fixture.appVersion);
   const closing = new AbortController();
+
+  const chatDirectory = new ChatDirectory(
+    fixtureChannels(fixture),
+    fixture.chatBot,
+    fixture.newMember,
+  );
+  const programs = new ProgramCatalog(fixture, members, (email) =>
+    chatDirectory.newMemberChannel(email),
+  );
+  const chatEvents = new ChatEvents(options.chatHeartbeatMs ?? 15_000);
+  const chatApi = createChatApi({
+    tokens: chatTokens,
+    directory: chatDirectory,
+    events: chatEvents,
+    origins,
+    log,
+    typingMs: options.chatTypingMs ?? 5000,
+  });
+  const controlApi = createControlApi({ appVersion, chatTokens, log });
 
   // firebase-admin reads this variable on every call; it turns on the emulator's unsigned tokens.
   process.env.FIREBASE_AUTH_EMULATOR_HOST = authEmulatorHost;
   const identity = createIdentityVerifier(projectId);
   const serveMemberApi = createMemberApi({
-    members,
+    context: { members, programs, appVersion, chatTokens, chatDirectory },
     identity,
     faults,
     origins,
@@ -90,9 +141,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (pathname.startsWith(memberApiPath)) {
       return serveMemberApi(request, response, pathname.slice(memberApiPath.length));
     }
+    if (pathname.startsWith(chatApiPath)) return chatApi.serve(request, response);
     if (pathname === faultsPath) {
       return serveFaultApi(faults, request, response, searchParams, log);
     }
+    if (controlApi.handles(pathname)) return controlApi.serve(request, response, pathname);
     sendText(response, 404, {}, 'Not found');
     log(pathname, 404, 'not found');
   }
@@ -126,12 +179,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let closed: Promise<void> | undefined;
   return {
     url: `http://${urlHost}:${actualPort}${memberApiPath}`,
+    chatUrl: `http://${urlHost}:${actualPort}${chatApiPath}`,
     port: actualPort,
     faults,
     members,
+    appVersion,
+    chatTokens,
     close() {
       closed ??= (async () => {
         closing.abort();
+        chatEvents.close();
+        chatApi.close();
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
         await stopped;

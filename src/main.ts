@@ -6,6 +6,7 @@ import { AppConstants } from './common/constants';
 import { NavigatorKey } from './common/navigator/navigator_key';
 import { routeObserver } from './common/routing';
 import { settings } from './common/settings';
+import { chatModeOf, createChatService } from './platform/chat_service';
 import { createDownloadManager, type DownloadManager } from './platform/download_manager';
 import { initializeFirebaseApp, type FirebaseApp } from './platform/firebase';
 import { createFirebaseIdentity } from './platform/identity_firebase';
@@ -63,6 +64,7 @@ export async function main(startup: StartupPlatform = platform): Promise<void> {
   const timerService = new TimerService(new Map());
   const langService = new LangService(AppConstants.langs);
   const authService = new AuthService(createFirebaseIdentity(firebaseApp));
+  const chatService = createChatService(chatModeOf(settings.chatMode), settings.chatUrl);
   const handlers = createMiddleware(
     navigatorKey,
     prefService,
@@ -70,6 +72,7 @@ export async function main(startup: StartupPlatform = platform): Promise<void> {
     langService,
     authService,
     downloadService,
+    chatService,
   );
   const store = createAppStore(reducer, initialState, handlers);
   downloadService.setStore(store);

@@ -14,6 +14,7 @@ import { DownloadService } from '../../src/services/dlservice';
 import { LangService } from '../../src/services/langservice';
 import { SharedPrefService } from '../../src/services/prefservice';
 import { TimerService } from '../../src/services/timerservice';
+import { FakeChatService } from '../../src/testing/fake_chat';
 import { FakeIdentity } from '../../src/testing/fake_identity';
 
 const passes = 500_000;
@@ -30,6 +31,7 @@ const store = createAppStore(
     new LangService(['en']),
     new AuthService(new FakeIdentity()),
     new DownloadService(),
+    new FakeChatService(),
   ),
 );
 const action: AppAction = chatReadyAction();

@@ -1,15 +1,15 @@
-import type { MembersFixture } from '../fixture';
 import type { Fault } from '../faults';
 import { startDevServer, type DevServer } from '../server';
+import { signUp } from './helpers';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const webOrigin = 'http://127.0.0.1:8081';
 const jsonType = 'application/json; charset=utf-8';
 
 // A known member off the open sign-up domain, so that known and new addresses are told apart.
-const fixture: MembersFixture = {
+const fixture = {
   newMemberDomains: ['demo.sorvex.test'],
-  members: [{ email: 'Known.Mentor@members.sorvex.test', name: 'Known Mentor', role: 'mentor' }],
+  members: [{ email: 'Known.Mentor@members.sorvex.test', name: 'Known Mentor' }],
 };
 
 let server: DevServer;
@@ -51,21 +51,6 @@ async function envelope(endpoint: string, body: unknown): Promise<unknown> {
 
 const refusal = (message: string) => ({ success: false, message });
 const accepted = { success: true, data: {} };
-
-/** Creates an account in the emulator; gives its uid and identity token. */
-async function signUp(email: string): Promise<{ uid: string; token: string }> {
-  const response = await fetch(
-    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-pass-1', returnSecureToken: true }),
-    },
-  );
-  const account = (await response.json()) as { localId: string; idToken: string };
-  expect(response.status).toBe(200);
-  return { uid: account.localId, token: account.idToken };
-}
 
 describe('member API envelope', () => {
   it.each(['[]', '42', '"text"', 'null', '{"email":', ''])(
@@ -131,18 +116,22 @@ describe('check-member', () => {
     },
   );
 
-  it('knows a mentee, a mentor and an observer when started with the bundled fixture', async () => {
+  it('knows every demo member when started with the bundled fixture', async () => {
     const bundled = await startDevServer({ authEmulatorHost: emulatorHost, log: () => {} });
     try {
       const demo = bundled.members.fixture.members;
-      expect(new Set(demo.map((member) => member.role))).toEqual(
-        new Set(['mentee', 'mentor', 'observer']),
-      );
-      const response = await fetch(`${bundled.url}check-member`, {
-        method: 'POST',
-        body: JSON.stringify({ email: demo[0].email }),
-      });
-      expect(await response.json()).toEqual(accepted);
+      expect(demo.map((member) => member.email)).toEqual([
+        'mentee@demo.sorvex.test',
+        'mentor@demo.sorvex.test',
+        'observer@demo.sorvex.test',
+      ]);
+      for (const { email } of demo) {
+        const response = await fetch(`${bundled.url}check-member`, {
+          method: 'POST',
+          body: JSON.stringify({ email }),
+        });
+        expect(await response.json()).toEqual(accepted);
+      }
     } finally {
       await bundled.close();
     }
@@ -375,11 +364,39 @@ describe('startDevServer', () => {
       /email/,
     ],
     [
-      'the fixture has an unknown role',
-      { fixture: { members: [{ email: 'a@b.test', name: 'A', role: 'boss' }] } },
-      /role/,
+      'a programme names someone who is no fixture member',
+      {
+        fixture: {
+          members: [{ email: 'a@b.test', name: 'A' }],
+          programs: { '1': { members: { 'b@b.test': { role: 1 } } } },
+        },
+      },
+      /no fixture member/,
     ],
-    ['the fixture file is missing', { fixture: '/nonexistent/members.json' }, /ENOENT/],
+    [
+      'a programme has no "members"',
+      { fixture: { members: [], programs: { '1': { name: 'P' } } } },
+      /programs\.1\.members/,
+    ],
+    [
+      'the new-member template has no bot to write the welcome',
+      { fixture: { members: [], newMember: { programs: {}, welcome: ['Hi'] } } },
+      /chatBot/,
+    ],
+    [
+      'the new member would have read past the welcome',
+      {
+        fixture: {
+          members: [],
+          chatBot: { identity: 'bot', name: 'Bot' },
+          newMember: { programs: {}, welcome: ['Hi'], consumedIndex: 1 },
+        },
+      },
+      /consumedIndex/,
+    ],
+    ['the chat token lifetime is not positive', { chatTokenTtlMs: 0 }, /lifetime/],
+    ['the typing time-out is not a whole number', { chatTypingMs: 0.5 }, /chatTypingMs/],
+    ['the fixture file is missing', { fixture: '/nonexistent/demo.json' }, /ENOENT/],
   ])('refuses to start when %s', async (_case, overrides, error) => {
     const options = { authEmulatorHost: emulatorHost, log: () => {}, ...overrides };
     // The fixture cases hand over deliberately broken fixtures.

@@ -15,6 +15,7 @@ export const devServerPort = 8090;
 export const localStackEnv = {
   EXPO_PUBLIC_MEMBER_API_URL: `http://127.0.0.1:${devServerPort}/api/v2/member/`,
   EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulatorHost,
+  EXPO_PUBLIC_CHAT_URL: `http://127.0.0.1:${devServerPort}`,
   EXPO_PUBLIC_DOWNLOAD_LINK: 'http://127.0.0.1:8081/download-apps',
 };
 

@@ -25,6 +25,10 @@ export const settings = {
   authEmulatorHost: emulator(
     env(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, local('127.0.0.1:9099')),
   ),
+  /** "twilio" or "devserver" (the local stand-in); empty: the devserver on the web, Twilio on phones. */
+  chatMode: env(process.env.EXPO_PUBLIC_CHAT_MODE, ''),
+  /** The base URL of the devserver's chat stand-in. */
+  chatUrl: env(process.env.EXPO_PUBLIC_CHAT_URL, local('http://127.0.0.1:8090')),
   /** The maker's page where the app can be downloaded. */
   downloadLink: env(
     process.env.EXPO_PUBLIC_DOWNLOAD_LINK,

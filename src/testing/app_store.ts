@@ -11,6 +11,7 @@ import { DownloadService } from '../services/dlservice';
 import { LangService } from '../services/langservice';
 import { SharedPrefService } from '../services/prefservice';
 import { TimerService } from '../services/timerservice';
+import { FakeChatService } from './fake_chat';
 import { FakeIdentity } from './fake_identity';
 import { FakePreferences } from './fake_preferences';
 
@@ -21,15 +22,18 @@ export interface TestApp {
   reduced: string[];
   /** The actions themselves. */
   reducedActions: AppAction[];
+  chat: FakeChatService;
 }
 
 /**
  * A fresh store with the real chain and reducer over in-memory services; the identity service is
- * `identity`, or an in-memory one with nobody signed in.
+ * `identity`, or an in-memory one with nobody signed in, and the chat service `chat`, or an
+ * in-memory one without a client.
  */
 export function createTestApp(
   initialState: AppState = AppState.initial(),
   identity: Identity = new FakeIdentity(),
+  chat: FakeChatService = new FakeChatService(),
 ): TestApp {
   const navigatorKey = new NavigatorKey(routeObserver);
   const reduced: string[] = [];
@@ -41,6 +45,7 @@ export function createTestApp(
     new LangService(['en']),
     new AuthService(identity),
     new DownloadService(),
+    chat,
   );
   const store = createAppStore(
     (state, action) => {
@@ -53,5 +58,5 @@ export function createTestApp(
     initialState,
     handlers,
   );
-  return { store, navigatorKey, reduced, reducedActions };
+  return { store, navigatorKey, reduced, reducedActions, chat };
 }

@@ -1,4 +1,5 @@
 import type { NavigatorKey } from '../../common/navigator/navigator_key';
+import type { ChatService } from '../../platform/chat';
 import type { AuthService } from '../../services/authservice';
 import type { DownloadService } from '../../services/dlservice';
 import type { LangService } from '../../services/langservice';
@@ -20,12 +21,13 @@ export function createMiddleware(
   langService: LangService,
   authService: AuthService,
   downloadService: DownloadService,
+  chatService: ChatService,
 ): TypedHandler[] {
   return [
     ...createNavigationMiddleware(navigatorKey),
     ...createLangMiddleware(langService, prefService),
     ...createAuthMiddleWare(authService),
-    ...createSorvexMiddleWare(timerService),
+    ...createSorvexMiddleWare(timerService, chatService),
     ...createCalMiddleware(prefService),
     ...createDownloadMiddleware(downloadService),
   ];

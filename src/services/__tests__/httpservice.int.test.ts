@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { startScriptedServer } from '../../testing/scripted_server';
 import { makeUser } from '../../testing/builders';
 import { createTestApp } from '../../testing/app_store';
-import { callApiAction, type LoadProgramsAction } from '../../redux/actions/program_action';
+import { callApiAction } from '../../redux/actions/program_action';
 import { updateUserAction } from '../../redux/actions/auth_action';
 import { isJsonObject } from '../../utils/json';
 import { log } from '../../utils/log';
@@ -179,24 +179,34 @@ async function waitForRequests(count: number) {
 describe('CallApiAction', () => {
   it('starts the reload before the callback and passes the action on after it', async () => {
     server.reply(500, json, '{}');
+    const calls = jest.spyOn(SorvexService, 'api');
     const app = createTestApp();
     app.store.dispatch(updateUserAction(makeUser()));
-    const seen = await new Promise<string[]>((resolve) => {
+    const atCallback = await new Promise<{ endpoints: string[]; reduced: string[] }>((resolve) => {
       app.store.dispatch(
         callApiAction('tickets', new Map(), {
           refresh: true,
           callback: (result) => {
             expect(result).toBeNull();
-            resolve([...app.reduced]);
+            resolve({ endpoints: calls.mock.calls.map(([e]) => e), reduced: [...app.reduced] });
           },
         }),
       );
     });
-    expect(seen).toEqual(['UpdateUserAction', 'LoadProgramsAction']);
-    expect(app.reduced).toEqual(['UpdateUserAction', 'LoadProgramsAction', 'CallApiAction']);
+    // The reload has started (its request is under way) but has not finished.
+    expect(atCallback.endpoints).toEqual(['tickets', 'fetch-programs']);
+    expect(atCallback.reduced).toEqual(['UpdateUserAction']);
+    while (!app.reduced.includes('LoadProgramsAction')) await new Promise((r) => setTimeout(r, 5));
+    expect(app.reduced).toEqual([
+      'UpdateUserAction',
+      'CallApiAction',
+      'SaveProgramsAction',
+      'LoadProgramsAction',
+    ]);
   });
 
-  it('calls for the user at its start, and reloads with the user of the end', async () => {
+  it('calls for the user at its start, and drops the reload when nobody is signed in at its end', async () => {
+    const calls = jest.spyOn(SorvexService, 'api');
     const app = createTestApp();
     app.store.dispatch(updateUserAction(makeUser({ uid: 'first' })));
     server.answer((_request, response) => {
@@ -210,8 +220,8 @@ describe('CallApiAction', () => {
       ),
     );
     expect(JSON.parse(server.received[0].body).uid).toBe('first');
-    const reload = app.reducedActions.find((action) => action.type === 'LoadProgramsAction');
-    expect((reload as LoadProgramsAction).user).toBeNull();
+    expect(calls.mock.calls.map(([endpoint]) => endpoint)).toEqual(['tickets']);
+    expect(app.reduced).not.toContain('LoadProgramsAction');
   });
 
   it('makes the call and passes the action on without a callback', async () => {

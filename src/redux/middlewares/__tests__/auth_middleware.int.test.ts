@@ -199,7 +199,9 @@ describe('identity handlers on the Auth emulator', () => {
     app.store.dispatch(signOutAction());
     await waitUntil(() => app.reduced.includes('SignOutAction'), 'the sign-out');
     expect(identity.currentUser()).toBeNull();
-    expect(app.reduced.slice(-2)).toEqual(['SetThemeAction', 'SignOutAction']);
+    // The theme is reset before the action goes on to the member-API clean-up.
+    const signOut = app.reduced.indexOf('SignOutAction');
+    expect(app.reduced[signOut - 1]).toBe('SetThemeAction');
     await waitUntil(() => app.store.getState().routes[0] === '/', 'the route "/"');
     expect(app.store.getState().user).toBeNull();
   });

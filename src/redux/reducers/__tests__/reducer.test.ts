@@ -13,13 +13,12 @@ import { saveLanguagesAction, setThemeAction } from '../../actions/setup_action'
 import { AppState } from '../../models/app_state';
 import type { Message } from '../../models/message';
 import { Palette } from '../../models/palette';
-import type { Program } from '../../models/program';
-import { makeUser } from '../../../testing/builders';
+import { makeProgram, makeUser } from '../../../testing/builders';
 import { navigationReducer } from '../nav_reducer';
 import { reducer } from '../reducer';
 
 const user = makeUser();
-const program: Program = { id: 1, name: 'P', description: '', logo: null, palettes: [] };
+const program = makeProgram({ name: 'P' });
 const message = (index: number): Message => ({
   index,
   author: 'u1',

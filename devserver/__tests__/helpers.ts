@@ -1,0 +1,178 @@
+// Shared by the devserver's tests: accounts in the Auth emulator, the demo fixture under fresh
+// addresses, member API calls and an event stream reader.
+import { readFileSync } from 'node:fs';
+
+import { readOrderedJson, type OrderedJson, type OrderedObject } from '../ordered_json';
+import { demoFixturePath, type DevServer } from '../server';
+
+export const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+
+let emailCount = 0;
+/** A fresh address: other test files share the emulator. */
+export const uniqueEmail = (domain = 'demo.sorvex.test', name = 'devserver') =>
+  `${name}-${process.pid}-${Date.now()}-${++emailCount}@${domain}`;
+
+export interface Account {
+  readonly email: string;
+  readonly uid: string;
+  readonly token: string;
+}
+
+/** Creates an account in the emulator; gives its uid and identity token. */
+export async function signUp(email: string): Promise<Account> {
+  const response = await fetch(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-pass-1', returnSecureToken: true }),
+    },
+  );
+  const account = (await response.json()) as { localId: string; idToken: string };
+  if (response.status !== 200) throw new Error(`sign-up failed with ${response.status}`);
+  return { email, uid: account.localId, token: account.idToken };
+}
+
+export const demoRoles = ['mentee', 'mentor', 'observer'] as const;
+export type DemoRole = (typeof demoRoles)[number];
+
+/**
+ * The bundled demo fixture, as read from its file in order, with its members moved to fresh
+ * addresses (named after the role each has in the first programme), so that tests can create them.
+ */
+export function freshDemoFixture(): { fixture: OrderedObject; emails: Record<DemoRole, string> } {
+  const emails = {} as Record<DemoRole, string>;
+  let text = readFileSync(demoFixturePath, 'utf8');
+  for (const role of demoRoles) {
+    emails[role] = uniqueEmail('members.sorvex.test', role);
+    text = text.split(`${role}@demo.sorvex.test`).join(emails[role]);
+  }
+  return { fixture: readOrderedJson(text) as OrderedObject, emails };
+}
+
+/** Posts to the member API; gives the status and the body read in order. */
+export async function callApi(
+  server: DevServer,
+  endpoint: string,
+  body: Record<string, unknown>,
+  account?: Account,
+): Promise<{ status: number; text: string; json: OrderedJson }> {
+  const identity = account ? { uid: account.uid, fireAuthToken: account.token } : {};
+  const response = await fetch(server.url + endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, ...identity }),
+  });
+  const text = await response.text();
+  return { status: response.status, text, json: readOrderedJson(text) };
+}
+
+/** A chat token for the member's role in the programme. */
+export async function chatToken(
+  server: DevServer,
+  account: Account,
+  role: number,
+  program: string,
+): Promise<string> {
+  const { json } = await callApi(server, 'chat-token', { role, program }, account);
+  const token = at(json, 'data', 'token', 'token');
+  if (typeof token !== 'string') throw new Error('no chat token in the answer');
+  return token;
+}
+
+/** The value at a path of keys in ordered JSON; undefined where the path ends. */
+export function at(value: OrderedJson | undefined, ...keys: string[]): OrderedJson | undefined {
+  let current = value;
+  for (const key of keys) current = current instanceof Map ? current.get(key) : undefined;
+  return current;
+}
+
+export interface ChatEvent {
+  readonly event: string;
+  readonly data: unknown;
+}
+
+/** One client's event stream, read with fetch as the app's web client reads it. */
+export interface EventReader {
+  /** The next event (comments skipped) with the name, if given; rejects after `ms`. */
+  next(name?: string, ms?: number): Promise<ChatEvent>;
+  /** Resolves with every event that arrives within `ms`. */
+  during(ms: number): Promise<ChatEvent[]>;
+  /** The comment lines seen so far. */
+  readonly comments: string[];
+  close(): void;
+}
+
+export async function openEvents(chatUrl: string, token: string): Promise<EventReader> {
+  const controller = new AbortController();
+  const response = await fetch(`${chatUrl}events`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: controller.signal,
+  });
+  if (response.status !== 200 || !response.body) {
+    throw new Error(`the event stream answered ${response.status}`);
+  }
+  const queue: ChatEvent[] = [];
+  const comments: string[] = [];
+  const waiting: { wake?: () => void } = {};
+  let buffer = '';
+  const decoder = new TextDecoder();
+  const reader = response.body.getReader();
+  void (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        buffer += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (block.startsWith(':')) {
+            comments.push(block.slice(1).trim());
+            continue;
+          }
+          const field = (name: string) =>
+            block
+              .split('\n')
+              .find((line) => line.startsWith(`${name}: `))
+              ?.slice(name.length + 2);
+          queue.push({ event: field('event') ?? 'message', data: JSON.parse(field('data') ?? '') });
+          waiting.wake?.();
+        }
+      }
+    } catch {
+      // aborted by close()
+    }
+  })();
+
+  const take = (name?: string) => {
+    const found = queue.findIndex((event) => name === undefined || event.event === name);
+    return found < 0 ? undefined : queue.splice(found, 1)[0];
+  };
+  return {
+    comments,
+    async next(name, ms = 3000) {
+      const deadline = Date.now() + ms;
+      for (;;) {
+        const event = take(name);
+        if (event) return event;
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error(`no "${name ?? 'any'}" event within ${ms} ms`);
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, left);
+          waiting.wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        waiting.wake = undefined;
+      }
+    },
+    async during(ms) {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return queue.splice(0);
+    },
+    close: () => controller.abort(),
+  };
+}

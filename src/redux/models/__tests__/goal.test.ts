@@ -1,0 +1,37 @@
+import { readObject } from '../../../testing/builders';
+import { Goal, GoalSettings, GoalType } from '../goal';
+
+const settings = (text: string) => GoalSettings.fromJson(readObject(text));
+
+describe('GoalSettings', () => {
+  it('offers the programme goals in key order, skipping the ones that do not read', () => {
+    const read = settings(
+      '{"program":{"30":{"name":"Lead"},"4":{"name":"Speak","description":"d"},"12":"x",' +
+        '"7":{"name":5},"9":{"name":"Plan","description":[]},"x":{"name":null},"1":{}}}',
+    );
+    expect(read.goals).toEqual([
+      new Goal('Lead', GoalType.PROGRAM),
+      new Goal('Speak', GoalType.PROGRAM),
+      new Goal(null, GoalType.PROGRAM),
+      new Goal(null, GoalType.PROGRAM),
+    ]);
+  });
+
+  it.each([
+    ['no "settings"', '{}', 0, 0, false],
+    ['"settings" not an object', '{"settings":[2]}', 0, 0, false],
+    ['"program_goals" as the text "2"', '{"settings":{"program_goals":"2"}}', 2, 0, true],
+    ['one personal goal', '{"settings":{"personal_goals":1}}', 0, 1, true],
+    ['both counts', '{"settings":{"program_goals":3,"personal_goals":"2"}}', 3, 2, true],
+    [
+      'counts that are not integers',
+      '{"settings":{"program_goals":"2.5","personal_goals":" 1"}}',
+      0,
+      0,
+      false,
+    ],
+    ['negative counts', '{"settings":{"program_goals":-1,"personal_goals":-2}}', -1, -2, false],
+  ])('counts goals from %s', (_, text, program, personal, hasGoal) => {
+    expect(settings(text)).toMatchObject({ program, personal, hasGoal, goals: [] });
+  });
+});
