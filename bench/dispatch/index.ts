@@ -1,5 +1,6 @@
 // The cost of an action that no handler serves: through the 23 handlers and the reducer, against a
 // bare call of the reducer. Goal: under 3 µs per pass-through action.
+import '../support/use_react_native_stand_in';
 import { NavigatorKey } from '../../src/common/navigator/navigator_key';
 import { RouteObserver } from '../../src/common/navigator/route_observer';
 import type { Preferences } from '../../src/platform/preferences';
