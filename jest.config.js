@@ -13,6 +13,12 @@ const esmPackages = [
   'firebase',
   '@firebase',
   'uuid',
+  'htmlparser2',
+  'domhandler',
+  'domutils',
+  'dom-serializer',
+  'entities',
+  'domelementtype',
 ];
 
 const app = {

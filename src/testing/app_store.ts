@@ -23,26 +23,40 @@ export interface TestApp {
   /** The actions themselves. */
   reducedActions: AppAction[];
   chat: FakeChatService;
+  prefService: SharedPrefService;
+  langService: LangService;
+}
+
+/** Services a test may script in place of the in-memory defaults. */
+export interface TestServices {
+  /** Default: over empty in-memory preferences. */
+  prefService?: SharedPrefService;
+  /** Default: the shipped packs of English alone. */
+  langService?: LangService;
 }
 
 /**
  * A fresh store with the real chain and reducer over in-memory services; the identity service is
- * `identity`, or an in-memory one with nobody signed in, and the chat service `chat`, or an
- * in-memory one without a client.
+ * `identity`, or an in-memory one with nobody signed in, the chat service `chat`, or an in-memory
+ * one without a client, and the preference and language services given (in-memory ones otherwise).
  */
 export function createTestApp(
   initialState: AppState = AppState.initial(),
   identity: Identity = new FakeIdentity(),
   chat: FakeChatService = new FakeChatService(),
+  {
+    prefService = new SharedPrefService(new FakePreferences()),
+    langService = new LangService(['en']),
+  }: TestServices = {},
 ): TestApp {
   const navigatorKey = new NavigatorKey(routeObserver);
   const reduced: string[] = [];
   const reducedActions: AppAction[] = [];
   const handlers = createMiddleware(
     navigatorKey,
-    new SharedPrefService(new FakePreferences()),
+    prefService,
     new TimerService(),
-    new LangService(['en']),
+    langService,
     new AuthService(identity),
     new DownloadService(),
     chat,
@@ -58,5 +72,5 @@ export function createTestApp(
     initialState,
     handlers,
   );
-  return { store, navigatorKey, reduced, reducedActions, chat };
+  return { store, navigatorKey, reduced, reducedActions, chat, prefService, langService };
 }

@@ -74,7 +74,7 @@ describe('App', () => {
     const lock = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
     const app = createTestApp();
     const { rerender } = render(<App store={app.store} navigatorKey={app.navigatorKey} />);
-    expect(screen.getByText('HomePage')).toBeTruthy();
+    expect(screen.getByTestId('route-/')).toBeTruthy();
     rerender(<App store={app.store} navigatorKey={app.navigatorKey} />);
     expect(lock).toHaveBeenCalledTimes(2);
     expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);

@@ -258,13 +258,14 @@ describe('auth handlers › SignOutAction', () => {
 });
 
 describe('auth handlers › InitAppAction', () => {
-  it('subscribes once and passes every start-up action on at once', async () => {
+  it('subscribes once and passes every start-up action on', async () => {
     const app = start();
     app.store.dispatch(initAppAction());
     app.store.dispatch(initAppAction());
-    expect(app.reduced).toEqual(['InitAppAction', 'InitAppAction']);
-    expect(identity.listenerCount).toBe(1);
+    // The start-up action reaches this handler once the language packs have loaded.
     await settle();
+    expect(ofType(app, 'InitAppAction')).toHaveLength(2);
+    expect(identity.listenerCount).toBe(1);
     expect(ofType(app, 'UpdateUserAction')).toHaveLength(1);
   });
 });
