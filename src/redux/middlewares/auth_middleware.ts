@@ -20,6 +20,7 @@ import { Palette } from '../models/palette';
 import type { User } from '../models/user';
 import {
   asyncHandler,
+  dispatchGuarded,
   typedHandler,
   type MiddlewareStore,
   type NextDispatcher,
@@ -81,11 +82,7 @@ async function _signUp(
 ): Promise<void> {
   const result = await authService.createUser(action.email, action.password);
   if (!result.error && result.user) {
-    try {
-      store.dispatch(verifyUserAction(result.user));
-    } catch (error) {
-      log.error('The verification mail could not be asked for', error);
-    }
+    dispatchGuarded(store, verifyUserAction(result.user), 'Asking for the verification mail');
   }
   action.callback?.(result);
   next(action);
@@ -199,10 +196,6 @@ async function _userStateChanged(user: User | null, store: MiddlewareStore): Pro
   }
   // Neither kept nor cancelled: it fires even when the user has changed again since.
   setTimeout(() => {
-    try {
-      store.dispatch(navigatorReplaceAction(route));
-    } catch (error) {
-      log.error('The root route could not be replaced', error);
-    }
+    dispatchGuarded(store, navigatorReplaceAction(route), 'Replacing the root route');
   }, routeDelayMs);
 }

@@ -29,6 +29,7 @@ import { Program } from '../models/program';
 import type { User } from '../models/user';
 import {
   asyncHandler,
+  dispatchGuarded,
   typedHandler,
   type MiddlewareStore,
   type NextDispatcher,
@@ -234,11 +235,11 @@ async function _api(
     user: store.getState().user,
   });
   if (action.refresh) {
-    try {
-      store.dispatch(loadProgramsAction(store.getState().user, true));
-    } catch (error) {
-      log.error('The programme reload could not start', error);
-    }
+    dispatchGuarded(
+      store,
+      loadProgramsAction(store.getState().user, true),
+      'Starting the programme reload',
+    );
   }
   action.callback?.(result);
   next(action);

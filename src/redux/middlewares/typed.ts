@@ -42,3 +42,15 @@ export function asyncHandler<K extends AppActionType>(
     handle(store, action, next).catch((error: unknown) => log.error(`${type} failed`, error));
   });
 }
+
+/**
+ * Dispatches from inside a handler that still owes a callback or a pass-on: a fault further down the
+ * chain is written to the console instead of cutting the handler short.
+ */
+export function dispatchGuarded(store: MiddlewareStore, action: AppAction, what: string): void {
+  try {
+    store.dispatch(action);
+  } catch (error) {
+    log.error(`${what} failed`, error);
+  }
+}
