@@ -1,5 +1,129 @@
-import { PlaceholderPage } from './placeholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackGuard } from '../common/navigator/back_guard';
+import { useViewContext, type ViewContext } from '../common/navigator/view_context';
+import { refreshUserAction, verifyUserAction } from '../redux/actions/auth_action';
+import { navigatorPushAction } from '../redux/actions/navigation_action';
+import { RoundedButton } from '../ui/buttons';
+import { ThemeColor, themeColors } from '../ui/colors';
+import { showAppDialog } from '../ui/dialog';
+import { LoadingWidget } from '../ui/loading';
+import { AppTheme } from '../ui/theme';
+import { TranslatedText } from '../ui/translation';
+
+/** How long "already_verified" keeps the spinner after the reload, before it decides. */
+export const verifiedCheckDelayMs = 2000;
+
+const appBarHeight = 56;
+
+const refuseBack = () => false;
+
+const isOnStack = ({ navigator, route }: ViewContext) =>
+  route !== null && navigator.routes.includes(route);
+
+/**
+ * The page of a member whose e-mail address is not confirmed yet: it sends the confirmation mail
+ * again on request and goes on to the dashboard once the reloaded user is confirmed.
+ */
 export function VerifyPage() {
-  return <PlaceholderPage name="VerifyPage" />;
+  const context = useViewContext();
+  // The store and theme of the first build; the page does not follow later changes of either.
+  const [{ store, theme }] = useState(() => ({
+    store: context.store,
+    theme: context.store.getState().theme,
+  }));
+  const [loading, setLoading] = useState(false);
+  const insets = useSafeAreaInsets();
+  useBackGuard(refuseBack);
+
+  const showResult = (fragment: string, header: 'success' | 'error') => {
+    const styles = new Map([['try_again', theme.fonts.s('16-800', { color: ThemeColor.BLACK })]]);
+    const body = <TranslatedText fragment={fragment} textAlign="center" styles={styles} />;
+    showAppDialog(body, context, { header });
+  };
+
+  const resend = () => {
+    setLoading(true);
+    store.dispatch(
+      verifyUserAction(null, (sent) => {
+        if (!isOnStack(context)) return;
+        setLoading(false);
+        if (sent) showResult('verification_email_resent', 'success');
+        else showResult('verification_email_failed', 'error');
+      }),
+    );
+  };
+
+  const checkVerified = () => {
+    setLoading(true);
+    store.dispatch(
+      refreshUserAction(() => {
+        setTimeout(() => {
+          if (!isOnStack(context)) return;
+          setLoading(false);
+          const { user } = store.getState();
+          // Signed out meanwhile: the identity handler is on its way to "/".
+          if (!user) return;
+          if (user.emailVerified) store.dispatch(navigatorPushAction('dashboard'));
+          else showResult('verification_status_not_update', 'error');
+        }, verifiedCheckDelayMs);
+      }),
+    );
+  };
+
+  const label = (fragment: string) => (
+    <TranslatedText
+      fragment={fragment}
+      style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
+    />
+  );
+  const colour = (role: ThemeColor) => theme.colors[Number(themeColors.value(role))];
+  return (
+    <View style={styles.page}>
+      <View
+        testID="verify-app-bar"
+        accessibilityRole="header"
+        style={[
+          styles.appBar,
+          { paddingTop: insets.top, height: appBarHeight + insets.top },
+          { backgroundColor: colour(ThemeColor.PRIMARY).hex },
+        ]}
+      >
+        <TranslatedText fragment="account_verification" style={theme.bar.headline6} />
+      </View>
+      <ScrollView contentContainerStyle={styles.column}>
+        <TranslatedText fragment="verification_note" textAlign="center" style={theme.largeBody} />
+        <TranslatedText fragment="verification_repeat" textAlign="center" style={theme.largeBold} />
+        {loading ? (
+          <LoadingWidget overlay={false} />
+        ) : (
+          <View style={styles.buttons}>
+            <RoundedButton
+              testID="verify-resend"
+              child={label('resend')}
+              rounded={AppTheme.rectBorderRadius}
+              color={colour(ThemeColor.PRIMARY)}
+              onPressed={resend}
+            />
+            <RoundedButton
+              testID="verify-already-verified"
+              child={label('already_verified')}
+              rounded={AppTheme.rectBorderRadius}
+              color={colour(ThemeColor.SECONDARY)}
+              onPressed={checkVerified}
+            />
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  appBar: { paddingHorizontal: 16, justifyContent: 'center' },
+  column: { alignItems: 'center', paddingTop: 20, paddingHorizontal: 16, rowGap: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', columnGap: 10 },
+});

@@ -51,7 +51,7 @@ describe('navigation handlers', () => {
     const app = renderApp();
     dispatch(app, navigatorPushAction('login'));
     expect(app.store.getState().routes).toEqual(['/', 'login']);
-    expect(screen.getByText('LoginPage')).toBeTruthy();
+    expect(screen.getByTestId('route-login')).toBeTruthy();
     expect(screen.getByTestId('route-/', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('route-/', { includeHiddenElements: false })).toBeNull();
   });
@@ -92,7 +92,7 @@ describe('navigation handlers', () => {
     expect(app.store.getState().routes).toEqual([]);
     dispatch(app, navigatorPushAction('login'));
     expect(app.store.getState().routes).toEqual(['login']);
-    expect(screen.getByText('LoginPage')).toBeTruthy();
+    expect(screen.getByTestId('route-login')).toBeTruthy();
   });
 
   it('dispatches one pop action per pop that uncovers a page, none for a dialog or a replace', () => {
