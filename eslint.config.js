@@ -3,8 +3,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// Import paths are relative ("../../services/x"), so the layers are matched by regular expression.
+const layer = (name, message) => ({ regex: `(^|/)${name}(/|$)`, message, allowTypeImports: true });
+
+const outsideApp = layer('devserver', 'Not part of the app.');
+
+// Tests may reach past a layer to script what it calls.
 const restrict = (files, patterns) => ({
   files,
+  ignores: ['**/__tests__/**'],
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
@@ -22,17 +29,12 @@ module.exports = defineConfig([
   },
   // Layer boundaries: pages reach services only through actions, reducers stay pure, the kit knows no
   // page, and the app never reaches into the local stand-in server.
-  restrict(
-    ['src/pages/**'],
-    [{ group: ['**/services/*', '**/services'], message: 'Pages dispatch actions instead.' }],
-  ),
+  // A file takes the last matching entry's patterns only, so each entry repeats the app-wide one.
+  restrict(['src/**', 'index.ts'], [outsideApp]),
+  restrict(['src/pages/**'], [outsideApp, layer('services', 'Pages dispatch actions instead.')]),
   restrict(
     ['src/redux/reducers/**'],
-    [{ group: ['**/services/*', '**/platform/*'], message: 'Reducers are pure.' }],
+    [outsideApp, layer('services', 'Reducers are pure.'), layer('platform', 'Reducers are pure.')],
   ),
-  restrict(['src/ui/**'], [{ group: ['**/pages/*'], message: 'The kit does not know pages.' }]),
-  restrict(
-    ['src/**', 'index.ts'],
-    [{ group: ['**/devserver/*'], message: 'Not part of the app.' }],
-  ),
+  restrict(['src/ui/**'], [outsideApp, layer('pages', 'The kit does not know pages.')]),
 ]);
