@@ -3,7 +3,7 @@
 
 import { ensureDependencies } from './lib/install.mjs';
 import { log } from './lib/log.mjs';
-import { devServerPort, emulatorHost, projectId } from './lib/local-stack.mjs';
+import { answers, devServerPort, emulatorHost, projectId } from './lib/local-stack.mjs';
 import { bin, expoOfflineEnv, signalGroup, startGroup } from './lib/processes.mjs';
 
 // Started in this order; each answers before the next starts.
@@ -39,15 +39,6 @@ function stopAll() {
   // A second Ctrl-C does not wait for a clean stop.
   stopSignal = stopSignal === null ? 'SIGINT' : 'SIGKILL';
   for (const child of running.values()) signalGroup(child, stopSignal);
-}
-
-async function answers(url) {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false; // not listening yet
-  }
 }
 
 /** Resolves true once the service answers; false when it stopped or did not answer in time. */

@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 
 import {
+  answers,
   devServerPort,
   startAuthEmulator,
   startDevServer,
@@ -19,16 +20,6 @@ interface Service {
 // Jest runs the global set-up and teardown in one process; this is how the one hands the services to
 // the other.
 const slot = globalThis as typeof globalThis & { e2eLocalStack?: Service[] };
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-    await response.arrayBuffer();
-    return true;
-  } catch {
-    return false; // nothing listens there
-  }
-}
 
 /**
  * Starts the Auth emulator, or reuses one that answers, and the devserver, letting the browser tests'

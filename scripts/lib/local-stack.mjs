@@ -21,7 +21,8 @@ export const localStackEnv = {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function answers(url) {
+/** Whether anything answers HTTP at `url` within a second. */
+export async function answers(url) {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
     await response.arrayBuffer();
