@@ -78,5 +78,5 @@ export async function main(startup: StartupPlatform = platform): Promise<void> {
   downloadService.setStore(store);
   startup.downloadManager.registerCallback(DownloadService.handler);
   store.dispatch(initAppAction());
-  host.show(createElement(App, { store, navigatorKey }));
+  host.show(createElement(App, { store, navigatorKey, chatService }));
 }

@@ -17,6 +17,8 @@ import { SurveyPage } from '../pages/survey';
 import { SurveysPage } from '../pages/surveys';
 import { VerifyPage } from '../pages/verify';
 import { WorkshopsPage } from '../pages/workshops';
+import type { ChatService } from '../platform/chat';
+import { ChatServiceContext } from '../platform/chat_context';
 import { lockPortraitUp } from '../platform/orientation';
 import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';
@@ -29,16 +31,23 @@ import { ChildRoute, RootRoute } from './routing';
 interface AppProps {
   store: AppStore;
   navigatorKey: NavigatorKey;
+  /** The chat service whose client the middleware keeps; views without it see no client. */
+  chatService?: ChatService;
 }
 
 /** The root view: the store for every view, the app-wide theme and the navigator. */
-export function App({ store, navigatorKey }: AppProps) {
+export function App({ store, navigatorKey, chatService }: AppProps) {
   useEffect(() => {
     lockPortraitUp();
   });
+  const navigator = <ThemedNavigator navigatorKey={navigatorKey} />;
   return (
     <Provider store={store}>
-      <ThemedNavigator navigatorKey={navigatorKey} />
+      {chatService ? (
+        <ChatServiceContext.Provider value={chatService}>{navigator}</ChatServiceContext.Provider>
+      ) : (
+        navigator
+      )}
     </Provider>
   );
 }

@@ -33,7 +33,7 @@ const slidePictures = [
   require('../../assets/media/welcome/slide-3.png'),
   require('../../assets/media/welcome/slide-4.png'),
 ];
-// The sizes the images are drawn for (scripts/draw-welcome-images.mjs).
+// The sizes the images are drawn for (scripts/draw-images.mjs).
 const watermarkSize = { width: 414, height: 896 };
 const slidePictureAspect = 265 / 414;
 const logoAspect = 300 / 500;

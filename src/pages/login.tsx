@@ -13,7 +13,7 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 import Svg, { Path } from 'react-native-svg';
 
 import { useBackGuard } from '../common/navigator/back_guard';
-import { useViewContext, type ViewContext } from '../common/navigator/view_context';
+import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { IdentityError } from '../platform/identity';
 import { resetPasswordAction, signInAction, signUpAction } from '../redux/actions/auth_action';
 import type { AuthFailure, DynamicAuthResult } from '../services/authservice';
@@ -40,6 +40,10 @@ import { ValidatorSettings, ValidatorType } from '../utils/validators';
 export type LoginMode = 0 | 1 | 2 | 3;
 
 const logoWhite = require('../../assets/media/images/logo-white.png');
+const optionIcons = {
+  setup_account: require('../../assets/media/login/setup.png'),
+  has_account: require('../../assets/media/login/login.png'),
+};
 
 const headerAnimationMs = 1000;
 const formSlideMs = 800;
@@ -49,9 +53,6 @@ const passwordIcon = { codePoint: 59393, fontFamily: 'AppIcon' };
 const minPasswordLength = 8;
 
 const refuseBack = () => false;
-
-const isOnStack = ({ navigator, route }: ViewContext) =>
-  route !== null && navigator.routes.includes(route);
 
 const swatchOf = (theme: AppTheme, role: ThemeColor): Swatch =>
   theme.colors[Number(themeColors.value(role))];
@@ -386,11 +387,14 @@ function OptionCard({ fragment, theme, dimmed, onPress }: OptionCardProps) {
         android_ripple={splash ? { color: splash.hex } : undefined}
         style={styles.cardContent}
       >
-        <TranslatedText
-          fragment={fragment}
-          style={theme.fonts.s('18-400', { color: ThemeColor.BLACK })}
-          styles={new Map([['account', theme.fonts.s('18-800', { color: ThemeColor.BLACK })]])}
-        />
+        <Image source={optionIcons[fragment]} style={styles.cardIcon} resizeMode="contain" />
+        <View style={styles.cardText}>
+          <TranslatedText
+            fragment={fragment}
+            style={theme.fonts.s('18-400', { color: ThemeColor.BLACK })}
+            styles={new Map([['account', theme.fonts.s('18-800', { color: ThemeColor.BLACK })]])}
+          />
+        </View>
       </Pressable>
     </View>
   );
@@ -403,7 +407,15 @@ const styles = StyleSheet.create({
   logo: { width: 150, height: 90 },
   cards: { position: 'absolute', rowGap: 16 },
   card: { backgroundColor: AppColors.white.hex, borderRadius: 5 },
-  cardContent: { borderRadius: 5, padding: 16 },
+  cardContent: {
+    borderRadius: 5,
+    padding: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 12,
+  },
+  cardIcon: { width: 32, height: 32 },
+  cardText: { flexShrink: 1 },
   form: { position: 'absolute', left: 0, right: 0, backgroundColor: AppColors.white.hex },
   fields: { rowGap: 16, paddingBottom: 24 },
   link: { marginTop: 10, alignSelf: 'center' },

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackGuard } from '../common/navigator/back_guard';
-import { useViewContext, type ViewContext } from '../common/navigator/view_context';
+import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { refreshUserAction, verifyUserAction } from '../redux/actions/auth_action';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { RoundedButton } from '../ui/buttons';
@@ -18,10 +18,11 @@ export const verifiedCheckDelayMs = 2000;
 
 const appBarHeight = 56;
 
-const refuseBack = () => false;
+const verifyPicture = require('../../assets/media/images/verify.png');
+/** Height over width of the picture as drawn. */
+const verifyPictureAspect = 300 / 500;
 
-const isOnStack = ({ navigator, route }: ViewContext) =>
-  route !== null && navigator.routes.includes(route);
+const refuseBack = () => false;
 
 /**
  * The page of a member whose e-mail address is not confirmed yet: it sends the confirmation mail
@@ -36,6 +37,7 @@ export function VerifyPage() {
   }));
   const [loading, setLoading] = useState(false);
   const insets = useSafeAreaInsets();
+  const pictureWidth = Math.min(useWindowDimensions().width, 500);
   useBackGuard(refuseBack);
 
   const showResult = (fragment: string, header: 'success' | 'error') => {
@@ -94,6 +96,11 @@ export function VerifyPage() {
         <TranslatedText fragment="account_verification" style={theme.bar.headline6} />
       </View>
       <ScrollView contentContainerStyle={styles.column}>
+        <Image
+          source={verifyPicture}
+          style={{ width: pictureWidth, height: pictureWidth * verifyPictureAspect }}
+          resizeMode="contain"
+        />
         <TranslatedText fragment="verification_note" textAlign="center" style={theme.largeBody} />
         <TranslatedText fragment="verification_repeat" textAlign="center" style={theme.largeBold} />
         {loading ? (

@@ -18,3 +18,8 @@ export function useViewContext(): ViewContext {
   if (!context) throw new Error('useViewContext is used outside the navigator');
   return context;
 }
+
+/** Whether the view's route is still on the navigator's stack (covered or not). */
+export function isOnStack({ navigator, route }: ViewContext): boolean {
+  return route !== null && navigator.routes.includes(route);
+}

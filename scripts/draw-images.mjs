@@ -1,7 +1,7 @@
-// Draws the welcome carousel's images: the backdrop's watermark, the purple and the white logo mark and
-// the four slide pictures. Plain Node: every shape is a signed distance function, drawn with a one-pixel
+// Draws the app's pictures: the welcome backdrop's watermark, the purple and the white logo mark, the
+// four slide pictures, the sign-in page's two card icons and the verification page's envelope. Plain Node: every shape is a signed distance function, drawn with a one-pixel
 // soft edge and written as an RGBA PNG with node:zlib. The output is the same on every run; after
-// changing a drawing, run `node scripts/draw-welcome-images.mjs` and commit the PNGs it writes.
+// changing a drawing, run `node scripts/draw-images.mjs` and commit the PNGs it writes.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { deflateSync } from 'node:zlib';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = path.join(repoRoot, 'assets', 'media', 'images');
 const welcomeDir = path.join(repoRoot, 'assets', 'media', 'welcome');
+const loginDir = path.join(repoRoot, 'assets', 'media', 'login');
 
 // The brand colours, [red, green, blue, alpha 0..1].
 const colour = (hex, alpha = 1) => [
@@ -239,7 +240,8 @@ function encodePng(canvas) {
 
 // ---------------------------------------------------------------------------------------------------
 // The drawings. Sizes in units: the logo is 500 × 300, a slide picture 414 × 265, the watermark
-// 414 × 896; each is drawn at twice its size in pixels (the watermark at one and a half).
+// 414 × 896, the verification picture 500 × 300 and a card icon 32 × 32; each is drawn at twice its
+// size in pixels (the watermark at one and a half, a card icon at three times).
 
 /** The watermark: rings and dots in sand, faint enough to sit on the purple backdrop and on white. */
 function drawWatermark(canvas) {
@@ -465,6 +467,37 @@ function drawSlide4(canvas) {
   );
 }
 
+/** The sign-up card's icon: a member with a plus, for an account still to be made. */
+function drawSetupIcon(canvas) {
+  person(canvas, 12, 31, 25, PURPLE, PURPLE);
+  canvas.fill(circle(24.5, 9, 8), WHITE);
+  canvas.fill(circle(24.5, 9, 6.5), ORANGE);
+  canvas.fill(line(24.5, 5.5, 24.5, 12.5, 2), WHITE);
+  canvas.fill(line(21, 9, 28, 9, 2), WHITE);
+}
+
+/** The sign-in card's icon: an arrow going through an open door. */
+function drawLoginIcon(canvas) {
+  canvas.fill(roundedRect(14, 3, 29, 29, 3), PURPLE);
+  canvas.fill(roundedRect(17, 6, 26, 26, 1.5), WHITE);
+  canvas.fill(line(3, 16, 19, 16, 3.2), TEAL);
+  canvas.fill(polygon(17, 10, 24, 16, 17, 22), TEAL);
+}
+
+/** The verification page's picture: a letter whose address is confirmed with a check mark. */
+function drawVerify(canvas) {
+  canvas.fill(ellipse(250, 270, 170, 14), colour('#D6CFB7', 0.6));
+  const [x0, y0, x1, y1] = [110, 80, 390, 250];
+  canvas.fill(roundedRect(x0, y0, x1, y1, 14), SAND);
+  canvas.fill(line(x0 + 8, y0 + 8, 250, 178, 8), PURPLE);
+  canvas.fill(line(x1 - 8, y0 + 8, 250, 178, 8), PURPLE);
+  canvas.fill(line(x0 + 10, y1 - 10, 205, 150, 5), colour('#610547', 0.35));
+  canvas.fill(line(x1 - 10, y1 - 10, 295, 150, 5), colour('#610547', 0.35));
+  canvas.fill(circle(380, 82, 50), TEAL);
+  canvas.fill(line(356, 84, 373, 101, 10), WHITE);
+  canvas.fill(line(373, 101, 404, 66, 10), WHITE);
+}
+
 const drawings = [
   {
     file: path.join(imagesDir, 'watermark.png'),
@@ -488,6 +521,9 @@ const drawings = [
   { file: path.join(welcomeDir, 'slide-2.png'), size: [414, 265], scale: 2, draw: drawSlide2 },
   { file: path.join(welcomeDir, 'slide-3.png'), size: [414, 265], scale: 2, draw: drawSlide3 },
   { file: path.join(welcomeDir, 'slide-4.png'), size: [414, 265], scale: 2, draw: drawSlide4 },
+  { file: path.join(loginDir, 'setup.png'), size: [32, 32], scale: 3, draw: drawSetupIcon },
+  { file: path.join(loginDir, 'login.png'), size: [32, 32], scale: 3, draw: drawLoginIcon },
+  { file: path.join(imagesDir, 'verify.png'), size: [500, 300], scale: 2, draw: drawVerify },
 ];
 
 for (const { file, size, scale, draw } of drawings) {
