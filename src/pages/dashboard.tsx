@@ -1,5 +1,367 @@
-import { PlaceholderPage } from './placeholder';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-export function DashboardPage() {
-  return <PlaceholderPage name="DashboardPage" />;
+import { AppConstants } from '../common/constants';
+import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { useUrlLauncher } from '../platform/url_launcher_context';
+import { navigatorPushAction } from '../redux/actions/navigation_action';
+import { setProgramAction } from '../redux/actions/program_action';
+import type { Program } from '../redux/models/program';
+import type { AppStore } from '../redux/store';
+import { useStoreConnector } from '../redux/use_store_connector';
+import { AppBar } from '../ui/app_bar';
+import { RoundedButton, RoundedIcon } from '../ui/buttons';
+import { AppColors, ThemeColor } from '../ui/colors';
+import { showAppDialog } from '../ui/dialog';
+import { HtmlText } from '../ui/html';
+import { Icon } from '../ui/icon_glyph';
+import { LoadingWidget } from '../ui/loading';
+import { AppTheme, boxShadowValue } from '../ui/theme';
+import { translatedPlainText, TranslatedText } from '../ui/translation';
+import { log } from '../utils/log';
+
+/** How long the page waits after first seeing another app version before it shows the notice. */
+export const updateNoticeDelayMs = 500;
+
+/** The widest a programme card gets. */
+const maxCardWidth = 540;
+/** The space left on each side of a card on a narrow page. */
+const cardMargin = 10;
+
+const logoPurple = require('../../assets/media/images/logo-purple.png');
+// logo-purple.png is 1000 × 600.
+const logoSize = { width: 130, height: 78 };
+const programLogoSize = 100;
+const accountIcon = { codePoint: 59420, fontFamily: 'AppIcon' };
+const sessionsIcon = { codePoint: 59419, fontFamily: 'AppIcon' };
+
+/** The width of a programme card on a page `pageWidth` wide. */
+function cardWidth(pageWidth: number): number {
+  return pageWidth > maxCardWidth ? maxCardWidth : Math.max(0, pageWidth - 2 * cardMargin);
 }
+
+/** The first programme's member name, or null when there is none to greet with. */
+function greetingName(programs: readonly Program[]): string | null {
+  const name = programs[0]?.member?.name;
+  return name ? name : null;
+}
+
+/**
+ * The signed-in member's start page: a greeting, the member's programmes as cards to open, and a
+ * notice when the server announces another version of the app.
+ */
+export function DashboardPage() {
+  const context = useViewContext();
+  // The store and theme of the first build; the page does not follow later changes of either.
+  const [{ store, theme }] = useState(() => ({
+    store: context.store,
+    theme: context.store.getState().theme,
+  }));
+  const launcher = useUrlLauncher();
+  const screen = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const { loaded, version, programs, translation } = useStoreConnector((state) => ({
+    loaded: state.isDashboard,
+    version: state.version,
+    programs: state.programs,
+    translation: state.translation,
+  }));
+
+  // One notice per page state: a burst of new states schedules it once.
+  const noticeScheduled = useRef(false);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (version === AppConstants.version || noticeScheduled.current) return;
+    noticeScheduled.current = true;
+    noticeTimer.current = setTimeout(() => {
+      noticeTimer.current = null;
+      if (!isOnStack(context)) return;
+      showUpdateNotice(context, theme, launcher);
+    }, updateNoticeDelayMs);
+  });
+  useEffect(
+    () => () => {
+      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
+    },
+    [],
+  );
+
+  const launch = (program: Program) => store.dispatch(setProgramAction(program, false));
+  const width = cardWidth(measuredWidth ?? screen.width);
+  const black = theme.fonts.s('18-400', { color: ThemeColor.BLACK });
+  const name = greetingName(programs);
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        testID="dashboard-app-bar"
+        color={theme.colors[1]}
+        centred
+        title={
+          <TranslatedText
+            fragment="dashboad"
+            textAlign="center"
+            style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
+          />
+        }
+        trailing={
+          <Pressable
+            testID="dashboard-account"
+            accessibilityRole="button"
+            accessibilityLabel={translatedPlainText(translation, 'account')}
+            onPress={() => store.dispatch(navigatorPushAction('account'))}
+            style={styles.account}
+          >
+            <Icon icon={accountIcon} size={24} color={theme.colors[2]} />
+          </Pressable>
+        }
+      />
+      <View
+        testID="dashboard-body"
+        style={styles.body}
+        onLayout={(event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)}
+      >
+        <ScrollView contentContainerStyle={styles.column}>
+          {!loaded && <LoadingWidget overlay={false} />}
+          <TranslatedText
+            testID="dashboard-greeting"
+            fragment={name === null ? 'hello' : 'hello_name'}
+            style={theme.fonts.style({ size: 24, weight: 700, color: AppColors.black })}
+            replacements={name === null ? undefined : new Map([['name', name]])}
+            replacementStyles={new Map([['name', { color: theme.colors[2].hex }]])}
+          />
+          <TranslatedText fragment="your_programs" style={black} />
+          {loaded && programs.length === 0 && (
+            <View style={styles.fullWidth}>
+              <TranslatedText
+                testID="dashboard-no-programs"
+                fragment="no_programs"
+                style={black}
+                styles={
+                  new Map([['wendrik', theme.fonts.s('18-800', { color: ThemeColor.BLACK })]])
+                }
+              />
+            </View>
+          )}
+          {loaded &&
+            programs.map((program) => (
+              <ProgramCard
+                key={program.id}
+                program={program}
+                theme={theme}
+                width={width}
+                onLaunch={() => launch(program)}
+                onOverview={() =>
+                  showAppDialog(
+                    <Overview program={program} theme={theme} onLaunch={() => launch(program)} />,
+                    context,
+                    { header: program.name ?? '' },
+                  )
+                }
+              />
+            ))}
+          <Image testID="dashboard-logo" source={logoPurple} style={logoSize} />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** A card button's label. */
+function ButtonLabel({ theme, fragment }: { theme: AppTheme; fragment: string }) {
+  return (
+    <TranslatedText
+      fragment={fragment}
+      style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
+    />
+  );
+}
+
+interface LaunchButtonProps {
+  theme: AppTheme;
+  onLaunch: () => void;
+  testID: string;
+}
+
+// No colour of its own: the toolkit's default button colour, the secondary one.
+function LaunchButton({ theme, onLaunch, testID }: LaunchButtonProps) {
+  return (
+    <RoundedButton
+      testID={testID}
+      child={<ButtonLabel theme={theme} fragment="launch" />}
+      rounded={AppTheme.rectBorderRadius}
+      color={theme.colors[3]}
+      fullWidth
+      onPressed={onLaunch}
+    />
+  );
+}
+
+interface ProgramCardProps {
+  program: Program;
+  theme: AppTheme;
+  width: number;
+  onLaunch: () => void;
+  onOverview: () => void;
+}
+
+function ProgramCard({ program, theme, width, onLaunch, onOverview }: ProgramCardProps) {
+  const translation = useStoreConnector((state) => state.translation);
+  return (
+    <View
+      testID={`dashboard-card-${program.id}`}
+      style={[
+        styles.card,
+        {
+          width,
+          backgroundColor: theme.colors[1].hex,
+          borderRadius: AppTheme.listRectBorderRadius,
+          boxShadow: boxShadowValue(theme.shadow),
+        },
+      ]}
+    >
+      {program.logo ? (
+        <Image
+          testID={`dashboard-logo-${program.id}`}
+          source={{ uri: program.logo }}
+          style={styles.programLogo}
+          resizeMode="contain"
+        />
+      ) : null}
+      <Text style={[theme.fonts.s('19-700', { color: ThemeColor.BLACK }), styles.centredText]}>
+        {program.name}
+      </Text>
+      <View style={styles.sessions}>
+        <RoundedIcon
+          icon={sessionsIcon}
+          iconSize={20}
+          backgroundColor={theme.colors[1]}
+          iconColor={theme.colors[2]}
+          iconBorderColor={theme.colors[2]}
+          accessibilityLabel={translatedPlainText(translation, 'workshops')}
+          testID={`dashboard-sessions-icon-${program.id}`}
+        />
+        <TranslatedText
+          testID={`dashboard-sessions-${program.id}`}
+          fragment="workshop_count"
+          replacements={new Map([['count', String(program.userSessions.length)]])}
+          style={theme.fonts.s('16-800', { color: ThemeColor.BLACK })}
+        />
+      </View>
+      <View style={styles.buttons}>
+        <View style={styles.half}>
+          <RoundedButton
+            testID={`dashboard-overview-${program.id}`}
+            child={<ButtonLabel theme={theme} fragment="overview" />}
+            rounded={AppTheme.rectBorderRadius}
+            color={theme.colors[2]}
+            fullWidth
+            onPressed={onOverview}
+          />
+        </View>
+        <View style={styles.half}>
+          <LaunchButton
+            theme={theme}
+            onLaunch={onLaunch}
+            testID={`dashboard-launch-${program.id}`}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface OverviewProps {
+  program: Program;
+  theme: AppTheme;
+  onLaunch: () => void;
+}
+
+/** The overview dialog's body: the programme's description and another way to launch it. */
+function Overview({ program, theme, onLaunch }: OverviewProps) {
+  return (
+    <ScrollView style={styles.dialogScroll} contentContainerStyle={styles.dialogColumn}>
+      <HtmlText html={program.description} theme={theme} testID="dashboard-overview-html" />
+      <LaunchButton theme={theme} onLaunch={onLaunch} testID="dashboard-overview-launch" />
+    </ScrollView>
+  );
+}
+
+/** Opens the update notice over the dashboard, critical or not as the current state says. */
+function showUpdateNotice(context: ViewContext, theme: AppTheme, launcher: UrlLauncher): void {
+  const { store } = context;
+  const critical = store.getState().isCritical;
+  const body = (
+    <View style={styles.dialogColumn}>
+      <TranslatedText
+        testID="dashboard-update-message"
+        fragment={critical ? 'app_update_message_critical' : 'app_update_message'}
+        textAlign="center"
+        style={theme.fonts.s(critical ? '18-800' : '18-400', { color: ThemeColor.BLACK })}
+        styles={
+          new Map([['app_update_message', theme.fonts.s('18-400', { color: ThemeColor.BLACK })]])
+        }
+      />
+      <RoundedButton
+        testID="dashboard-download-update"
+        child={<ButtonLabel theme={theme} fragment="download_update" />}
+        rounded={AppTheme.rectBorderRadius}
+        color={theme.colors[3]}
+        fullWidth
+        onPressed={() => void openDownloadPage(store, launcher)}
+      />
+    </View>
+  );
+  showAppDialog(body, context, { header: critical ? 'app_update_critical' : 'app_update' });
+}
+
+/**
+ * Opens the download link the state holds at the tap, or this build's own link when the launcher
+ * cannot open that one. The dialog stays open either way.
+ */
+async function openDownloadPage(store: AppStore, launcher: UrlLauncher): Promise<void> {
+  const link = store.getState().downloadLink;
+  let canOpen: boolean;
+  try {
+    canOpen = await launcher.canLaunch(link);
+  } catch (error) {
+    log.warn('Could not check the download link', error);
+    return;
+  }
+  // The launcher promises never to reject an opening; one that does must not leave it unhandled.
+  launcher
+    .launch(canOpen ? link : AppConstants.downloadLink)
+    .catch((error: unknown) => log.warn('Could not open the download page', error));
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.gray.hex },
+  account: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  column: {
+    alignItems: 'center',
+    paddingTop: 20,
+    paddingBottom: 30,
+    paddingHorizontal: cardMargin,
+    rowGap: 16,
+  },
+  fullWidth: { alignSelf: 'stretch' },
+  centredText: { textAlign: 'center' },
+  card: { alignItems: 'center', padding: 15, rowGap: 12 },
+  programLogo: { width: programLogoSize, height: programLogoSize },
+  sessions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 10 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', columnGap: 10 },
+  half: { flex: 1 },
+  dialogScroll: { flexGrow: 0 },
+  dialogColumn: { alignItems: 'stretch', rowGap: 15 },
+});

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackGuard } from '../common/navigator/back_guard';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { refreshUserAction, verifyUserAction } from '../redux/actions/auth_action';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
+import { AppBar } from '../ui/app_bar';
 import { RoundedButton } from '../ui/buttons';
 import { ThemeColor, themeColors } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
@@ -15,8 +15,6 @@ import { TranslatedText } from '../ui/translation';
 
 /** How long "already_verified" keeps the spinner after the reload, before it decides. */
 export const verifiedCheckDelayMs = 2000;
-
-const appBarHeight = 56;
 
 const verifyPicture = require('../../assets/media/images/verify.png');
 /** Height over width of the picture as drawn. */
@@ -36,7 +34,6 @@ export function VerifyPage() {
     theme: context.store.getState().theme,
   }));
   const [loading, setLoading] = useState(false);
-  const insets = useSafeAreaInsets();
   const pictureWidth = Math.min(useWindowDimensions().width, 500);
   useBackGuard(refuseBack);
 
@@ -84,17 +81,11 @@ export function VerifyPage() {
   const colour = (role: ThemeColor) => theme.colors[Number(themeColors.value(role))];
   return (
     <View style={styles.page}>
-      <View
+      <AppBar
         testID="verify-app-bar"
-        accessibilityRole="header"
-        style={[
-          styles.appBar,
-          { paddingTop: insets.top, height: appBarHeight + insets.top },
-          { backgroundColor: colour(ThemeColor.PRIMARY).hex },
-        ]}
-      >
-        <TranslatedText fragment="account_verification" style={theme.bar.headline6} />
-      </View>
+        color={colour(ThemeColor.PRIMARY)}
+        title={<TranslatedText fragment="account_verification" style={theme.bar.headline6} />}
+      />
       <ScrollView contentContainerStyle={styles.column}>
         <Image
           source={verifyPicture}
@@ -130,7 +121,6 @@ export function VerifyPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  appBar: { paddingHorizontal: 16, justifyContent: 'center' },
   column: { alignItems: 'center', paddingTop: 20, paddingHorizontal: 16, rowGap: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center', columnGap: 10 },
 });

@@ -1,6 +1,9 @@
 /** Opens links in other apps, one rule for every caller. */
 export interface UrlLauncher {
-  /** Whether `url` can be opened; false for an absent link or one the rule refuses. Never rejects. */
+  /**
+   * Whether `url` can be opened; false for an absent link or one the rule refuses. Rejects when the
+   * platform's check itself fails, which callers may treat apart from "cannot".
+   */
   canLaunch(url: string | null | undefined): Promise<boolean>;
   /** Opens `url`; resolves whether it was handed on. A link the rule refuses is not. Never rejects. */
   launch(url: string | null | undefined): Promise<boolean>;
@@ -32,18 +35,15 @@ export function allowedUrl(url: string | null | undefined): string | null {
 
 /**
  * The launcher over a platform's opener: links the rule refuses never reach the opener, and the
- * opener gets the link as it was judged. A check or an opening that fails counts as "cannot".
+ * opener gets the link as it was judged. A check that fails rejects; an opening that fails counts
+ * as not handed on.
  */
 export function createUrlLauncher(opener: LinkOpener): UrlLauncher {
   return {
     async canLaunch(url) {
       const allowed = allowedUrl(url);
       if (allowed === null) return false;
-      try {
-        return (await opener.canOpen(allowed)) === true;
-      } catch {
-        return false;
-      }
+      return (await opener.canOpen(allowed)) === true;
     },
     async launch(url) {
       const allowed = allowedUrl(url);

@@ -6,8 +6,8 @@ export type FakeLaunchAnswer = 'yes' | 'no' | 'throws';
 /**
  * A launcher under the app's real scheme rule over a scripted platform. `answer` is the platform's
  * reply for every link, or per link; `checked` and `opened` record, in order, the links that
- * reached the platform (only links the rule allows do). Opening follows the same answer: "yes"
- * opens, "no" and "throws" fail as `Linking.openURL` does.
+ * reached the platform (only links the rule allows do). "throws" makes the platform's check fail.
+ * Opening follows the same answer: "yes" opens, "no" and "throws" fail as `Linking.openURL` does.
  */
 export class FakeUrlLauncher implements UrlLauncher {
   answer: FakeLaunchAnswer | ((url: string) => FakeLaunchAnswer);

@@ -241,7 +241,9 @@ class HtmlBuilder {
 
 function linkAction(launcher: UrlLauncher, href: string, enclosing: LinkAction | null): LinkAction {
   return async () => {
-    if (await launcher.canLaunch(href)) await launcher.launch(href);
+    // A check that fails is a link that cannot be opened.
+    const canOpen = await launcher.canLaunch(href).catch(() => false);
+    if (canOpen) await launcher.launch(href);
     else if (enclosing) await enclosing();
   };
 }

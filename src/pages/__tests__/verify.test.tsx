@@ -1,29 +1,28 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import englishPack from '../../../assets/strings/en.json';
 import { App } from '../../common/app';
-import type { AppAction } from '../../redux/actions';
 import { updateUserAction } from '../../redux/actions/auth_action';
 import { navigatorReplaceAction } from '../../redux/actions/navigation_action';
 import { saveLanguagesAction } from '../../redux/actions/setup_action';
 import { AppState } from '../../redux/models/app_state';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { FakeIdentity } from '../../testing/fake_identity';
+import {
+  advance,
+  dispatch,
+  hidden,
+  press,
+  text,
+  usePageTimers,
+  englishPack,
+} from '../../testing/page_harness';
 
-const pack = new Map<string, string>(Object.entries(englishPack));
-const text = (key: string) => pack.get(key)!;
 const email = 'ada@example.org';
 
 interface VerifyTest {
   app: TestApp;
   identity: FakeIdentity;
-}
-
-async function dispatch(app: TestApp, ...actions: AppAction[]) {
-  await act(async () => {
-    for (const action of actions) app.store.dispatch(action);
-  });
 }
 
 /** Lets microtasks and the fake identity's promises settle without moving the clock. */
@@ -38,7 +37,7 @@ async function renderVerify(): Promise<VerifyTest> {
   render(<App store={app.store} navigatorKey={app.navigatorKey} />);
   await dispatch(
     app,
-    saveLanguagesAction(new Map([['en', pack]])),
+    saveLanguagesAction(new Map([['en', englishPack]])),
     updateUserAction(identity.currentUser()),
     navigatorReplaceAction('verify'),
   );
@@ -49,21 +48,6 @@ const routeNames = (app: TestApp) =>
   app.navigatorKey.currentState.routes.map((route) => route.settings.name);
 const pushes = (app: TestApp) =>
   app.reducedActions.filter((action) => action.type === 'NavigatorPushAction');
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-// The page is hidden from queries while a dialog covers it, so these look at hidden views too.
-const hidden = { includeHiddenElements: true };
 
 function expectButtons() {
   expect(screen.queryByTestId('loading-widget', hidden)).toBeNull();
@@ -97,23 +81,8 @@ function expectTryAgainStyle(app: TestApp) {
   });
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 describe('VerifyPage', () => {
-  // The first render loads React Native's lazily required views; on a cold transform cache that
-  // alone can outlast a test's time limit.
-  beforeAll(async () => {
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-    await renderVerify();
-    screen.unmount();
-    jest.useRealTimers();
-  }, 60_000);
+  usePageTimers(() => renderVerify());
 
   it('shows the title, the notes and both buttons, and no back button', async () => {
     await renderVerify();

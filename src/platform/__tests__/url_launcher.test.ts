@@ -69,7 +69,7 @@ describe('createUrlLauncher', () => {
     expect(platform.open).toHaveBeenCalledWith('https://example.org/');
   });
 
-  it('answers false when the platform check or the opening fails', async () => {
+  it('rejects when the platform check fails and answers false when the opening fails', async () => {
     const throwing = createUrlLauncher(
       opener(
         () => {
@@ -78,7 +78,7 @@ describe('createUrlLauncher', () => {
         () => Promise.reject(new Error('no activity')),
       ),
     );
-    expect(await throwing.canLaunch('tel:+15550100')).toBe(false);
+    await expect(throwing.canLaunch('tel:+15550100')).rejects.toThrow('no activity');
     expect(await throwing.launch('tel:+15550100')).toBe(false);
   });
 });
@@ -128,10 +128,12 @@ describe('FakeUrlLauncher', () => {
   it.each([
     ['yes', true, true, ['https://example.org/']],
     ['no', false, false, []],
-    ['throws', false, false, []],
+    ['throws', 'rejects', false, []],
   ] as const)('answers %s with can %s and opened %s', async (answer, can, launched, opened) => {
     const fake = new FakeUrlLauncher(answer);
-    expect(await fake.canLaunch('https://example.org/')).toBe(can);
+    const check = fake.canLaunch('https://example.org/');
+    if (can === 'rejects') await expect(check).rejects.toThrow();
+    else expect(await check).toBe(can);
     expect(await fake.launch('https://example.org/')).toBe(launched);
     expect(fake.checked).toEqual(['https://example.org/']);
     expect(fake.opened).toEqual(opened);

@@ -58,21 +58,21 @@ describe('navigation handlers', () => {
 
   it('opens a route once for two quick pushes, and again after going back', () => {
     const app = renderApp();
-    dispatch(app, navigatorPushAction('program'));
+    dispatch(app, navigatorPushAction('resources'));
     act(() => {
       app.store.dispatch(navigatorPushAction('workshops'));
       app.store.dispatch(navigatorPushAction('workshops'));
     });
     expect(screen.getAllByTestId('route-workshops')).toHaveLength(1);
-    expect(app.store.getState().routes).toEqual(['/', 'program', 'workshops']);
+    expect(app.store.getState().routes).toEqual(['/', 'resources', 'workshops']);
 
     act(() => {
       app.navigatorKey.currentState.pop();
     });
-    expect(app.store.getState().routes).toEqual(['/', 'program']);
+    expect(app.store.getState().routes).toEqual(['/', 'resources']);
     dispatch(app, navigatorPushAction('workshops'));
     expect(screen.getAllByTestId('route-workshops')).toHaveLength(1);
-    expect(app.store.getState().routes).toEqual(['/', 'program', 'workshops']);
+    expect(app.store.getState().routes).toEqual(['/', 'resources', 'workshops']);
   });
 
   it('hands a push argument to the page route exactly', () => {
@@ -84,8 +84,8 @@ describe('navigation handlers', () => {
 
   it('pushes the route when the route list is empty', () => {
     const app = renderApp();
-    dispatch(app, navigatorPushAction('program'));
-    dispatch(app, navigatorReplaceAction('dashboard'));
+    dispatch(app, navigatorPushAction('resources'));
+    dispatch(app, navigatorReplaceAction('goals'));
     act(() => {
       app.navigatorKey.currentState.pop();
     });
@@ -97,13 +97,13 @@ describe('navigation handlers', () => {
 
   it('dispatches one pop action per pop that uncovers a page, none for a dialog or a replace', () => {
     const app = renderApp();
-    dispatch(app, navigatorPushAction('program'));
+    dispatch(app, navigatorPushAction('resources'));
     dispatch(app, navigatorPushAction('help'));
     act(() => {
       app.navigatorKey.currentState.pop();
     });
     expect(pops(app)).toBe(1);
-    expect(app.store.getState().routes).toEqual(['/', 'program']);
+    expect(app.store.getState().routes).toEqual(['/', 'resources']);
 
     openDialog(app);
     act(() => {
@@ -126,13 +126,13 @@ describe('navigation handlers', () => {
 
   it('replaces an open dialog with the new page, keeping the page below', async () => {
     const app = renderApp();
-    dispatch(app, navigatorPushAction('program'));
+    dispatch(app, navigatorPushAction('resources'));
     const future = openDialog(app);
-    dispatch(app, navigatorReplaceAction('dashboard'));
+    dispatch(app, navigatorReplaceAction('goals'));
     expect(screen.queryByText('Dialog body')).toBeNull();
-    expect(screen.getByText('ProgramPage', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('DashboardPage')).toBeTruthy();
-    expect(app.store.getState().routes).toEqual(['dashboard']);
+    expect(screen.getByTestId('route-resources', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('route-goals')).toBeTruthy();
+    expect(app.store.getState().routes).toEqual(['goals']);
     await act(async () => {
       await expect(future()).resolves.toBeUndefined();
     });
