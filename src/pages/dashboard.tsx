@@ -14,6 +14,7 @@ import { AppConstants } from '../common/constants';
 import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
+import { webUrl } from '../platform/url_launcher_rule';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { setProgramAction } from '../redux/actions/program_action';
 import type { Program } from '../redux/models/program';
@@ -330,17 +331,18 @@ function showUpdateNotice(context: ViewContext, theme: AppTheme, launcher: UrlLa
  * cannot open that one. The dialog stays open either way.
  */
 async function openDownloadPage(store: AppStore, launcher: UrlLauncher): Promise<void> {
-  const link = store.getState().downloadLink;
-  let canOpen: boolean;
+  // The server's link is taken only when it is a web page.
+  const link = webUrl(store.getState().downloadLink);
+  let target = AppConstants.downloadLink;
   try {
-    canOpen = await launcher.canLaunch(link);
+    if (link !== null && (await launcher.canLaunch(link))) target = link;
   } catch (error) {
     log.warn('Could not check the download link', error);
     return;
   }
   // The launcher promises never to reject an opening; one that does must not leave it unhandled.
   launcher
-    .launch(canOpen ? link : AppConstants.downloadLink)
+    .launch(target)
     .catch((error: unknown) => log.warn('Could not open the download page', error));
 }
 

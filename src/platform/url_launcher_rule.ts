@@ -33,6 +33,12 @@ export function allowedUrl(url: string | null | undefined): string | null {
   return allowedSchemes.has(parsed.protocol.toLowerCase()) ? parsed.href : null;
 }
 
+/** The link as `allowedUrl` reads it when it is a web page (http or https); null otherwise. */
+export function webUrl(url: string | null | undefined): string | null {
+  const allowed = allowedUrl(url);
+  return allowed !== null && /^https?:/.test(allowed) ? allowed : null;
+}
+
 /**
  * The launcher over a platform's opener: links the rule refuses never reach the opener, and the
  * opener gets the link as it was judged. A check that fails rejects; an opening that fails counts

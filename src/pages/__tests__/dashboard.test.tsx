@@ -374,6 +374,12 @@ describe('DashboardPage', () => {
         'yes',
         [AppConstants.downloadLink],
       ],
+      [
+        "this build's link when the server's is not a web page",
+        'tel:+15550100',
+        'yes',
+        [AppConstants.downloadLink],
+      ],
     ])('opens %s, and the notice stays', async (_case, downloadLink, answer, opened) => {
       const launcher = new FakeUrlLauncher(answer);
       const { app } = await renderDashboard({ version: newerVersion, downloadLink, launcher });

@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import { FakeUrlLauncher } from '../../testing/fake_url_launcher';
 import { urlLauncher as nativeLauncher } from '../url_launcher.native';
-import { allowedUrl, createUrlLauncher, type LinkOpener } from '../url_launcher_rule';
+import { allowedUrl, createUrlLauncher, type LinkOpener, webUrl } from '../url_launcher_rule';
 import { urlLauncher as webLauncher } from '../url_launcher.web';
 
 describe('allowedUrl', () => {
@@ -42,6 +42,19 @@ describe('allowedUrl', () => {
     [undefined],
   ])('refuses %j', (url) => {
     expect(allowedUrl(url)).toBeNull();
+  });
+});
+
+describe('webUrl', () => {
+  it.each([
+    [' HTTPS://Example.org/app ', 'https://example.org/app'],
+    ['http://127.0.0.1:8081/download-apps', 'http://127.0.0.1:8081/download-apps'],
+    ['mailto:ann@example.org', null],
+    ['tel:+15550100', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('reads %j as %j', (url, expected) => {
+    expect(webUrl(url)).toBe(expected);
   });
 });
 
