@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark, bench/<name>/index.ts or bench/<name>.ts, one after the
-// other, each in a Node process of its own, and lets it print its figures. A benchmark that fails is
-// reported and the rest still run; the command itself always succeeds.
+// other, each in a Node process of its own, and lets it print its figures; `npm run bench -- <name>…`
+// runs only the named ones. A benchmark that fails is reported and the rest still run; the command
+// itself always succeeds.
 
 import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
@@ -35,9 +36,22 @@ async function findBenchmarks() {
   return files;
 }
 
+/** The name a benchmark is asked for by: its folder's, or its file's without `.ts`. */
+function benchmarkName(file) {
+  const relative = path.relative(benchDir, file);
+  return path.basename(relative) === 'index.ts' ? path.dirname(relative) : relative.slice(0, -3);
+}
+
 async function main() {
-  const benchmarks = await findBenchmarks();
-  if (benchmarks.length === 0) log.info('No benchmarks in bench/.');
+  const wanted = process.argv.slice(2);
+  const found = await findBenchmarks();
+  const names = found.map(benchmarkName);
+  for (const name of wanted.filter((name) => !names.includes(name))) {
+    log.error(`No benchmark named ${name} in bench/ (there are: ${names.join(', ')})`);
+  }
+  const benchmarks =
+    wanted.length === 0 ? found : found.filter((file) => wanted.includes(benchmarkName(file)));
+  if (found.length === 0) log.info('No benchmarks in bench/.');
   for (const file of benchmarks) {
     const name = path.relative(repoRoot, file);
     log.info(`==> ${name}`);

@@ -1,0 +1,123 @@
+// The web build's start against a bare Expo page's, both exported with the same toolchain and
+// settings and loaded in headless Chromium: the time from the start of the navigation until the first
+// welcome slide's title (nobody signed in) and the bare page's text are visible, and the size of the
+// scripts each page loads. Goals: at most 1.5 × the bare page's time and 3 × its script size.
+import { rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import englishPack from '../../assets/strings/en.json';
+import { launchBrowser } from '../../e2e/support/browser';
+import { serveStatic, type StaticServer } from '../../e2e/support/static-server';
+import { localStackEnv } from '../../scripts/lib/local-stack.mjs';
+import { repoRoot } from '../../scripts/lib/processes.mjs';
+import { bareText } from './bare/text';
+import { bundleSize } from './bundle_size';
+import { exportWebBuild, stopRunningExport } from './export_web_build';
+import { measureStartup, type StartTarget, type StartupRun } from './measure_startup';
+import { distinct, goalLine, phaseTable, shownLine, sizeLine, spread } from './report';
+
+const runs = 10;
+const timeGoal = 1.5;
+const sizeGoal = 3;
+
+const appTarget: StartTarget = {
+  testId: 'home-slide-title-1',
+  text: englishPack.slide_title_1.replace('{slide_highlight_1}', englishPack.slide_highlight_1),
+};
+const bareTarget: StartTarget = { testId: 'bare-text', text: bareText };
+
+interface Subject {
+  readonly url: string;
+  readonly outputDir: string;
+  readonly target: StartTarget;
+  readonly runs: StartupRun[];
+}
+
+async function benchmark(workDir: string): Promise<void> {
+  const tmpDir = path.join(workDir, 'tmp');
+  const settings = { env: localStackEnv, tmpDir };
+  const app = await exportWebBuild(repoRoot, path.join(workDir, 'app'), settings);
+  const bare = await exportWebBuild(
+    path.join(__dirname, 'bare'),
+    path.join(workDir, 'bare'),
+    settings,
+  );
+
+  const servers: StaticServer[] = [];
+  const browser = await launchBrowser();
+  try {
+    const serve = async (outputDir: string, target: StartTarget): Promise<Subject> => {
+      const server = await serveStatic(outputDir);
+      servers.push(server);
+      return { url: `${server.url}/`, outputDir, target, runs: [] };
+    };
+    const subjects = [
+      await serve(app.outputDir, appTarget),
+      await serve(bare.outputDir, bareTarget),
+    ];
+    // One load of each first, not counted: the browser's own first start is slower.
+    for (const subject of subjects) await measureStartup(browser, subject.url, subject.target);
+    for (let round = 0; round < runs; round += 1) {
+      for (const subject of subjects) {
+        subject.runs.push(await measureStartup(browser, subject.url, subject.target));
+      }
+    }
+
+    const [appRuns, bareRuns] = subjects.map((subject) => subject.runs);
+    const [appSize, bareSize] = await Promise.all(
+      subjects.map((subject) =>
+        bundleSize(
+          subject.outputDir,
+          subject.runs.flatMap((run) => run.scripts),
+        ),
+      ),
+    );
+    const shown = (subjectRuns: StartupRun[]) => spread(subjectRuns.map((run) => run.shown)).median;
+    const timeRatio = shown(appRuns) / shown(bareRuns);
+
+    const all = [...appRuns, ...bareRuns];
+    const lines = [
+      `builds:      app exported in ${app.seconds.toFixed(1)} s, bare page in ${bare.seconds.toFixed(1)} s (local-stack settings)`,
+      `runs:        ${runs} of each, alternating app and bare, a fresh browser context each, after one uncounted load of each`,
+      `shown:       ${shownLine('app ', appRuns, "the first welcome slide's title")}`,
+      `             ${shownLine('bare', bareRuns, "the bare page's text")}`,
+      'phases:      median ms from the start of the navigation',
+      ...phaseTable([
+        ['app', appRuns],
+        ['bare', bareRuns],
+      ]),
+      `scripts:     ${sizeLine('app ', appSize)}`,
+      `             ${sizeLine('bare', bareSize)}`,
+      `off-origin:  ${distinct(all.map((run) => run.elsewhere)).join('\n             ')}`,
+      `errors:      ${distinct(all.map((run) => run.errors)).join('\n             ')}`,
+      `goal time:   ${goalLine('app', timeRatio, timeGoal)}`,
+      `goal size:   ${goalLine('app bytes', appSize.bytes / bareSize.bytes, sizeGoal)}`,
+      `             ${goalLine('app gzip ', appSize.gzipBytes / bareSize.gzipBytes, sizeGoal)}`,
+    ];
+    for (const line of lines) console.log(line);
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
+export default async function main(): Promise<void> {
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'sorvex-startup-'));
+  // An interrupted run leaves neither the exports nor an export still running behind.
+  const interrupted = () => {
+    stopRunningExport();
+    rmSync(workDir, { recursive: true, force: true });
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    await benchmark(workDir);
+  } finally {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
