@@ -27,6 +27,7 @@ import { showAppDialog } from '../ui/dialog';
 import { HtmlText } from '../ui/html';
 import { Icon } from '../ui/icon_glyph';
 import { LoadingWidget } from '../ui/loading';
+import { RemoteImage } from '../ui/remote_image';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { log } from '../utils/log';
@@ -231,14 +232,11 @@ function ProgramCard({ program, theme, width, onLaunch, onOverview }: ProgramCar
         },
       ]}
     >
-      {program.logo ? (
-        <Image
-          testID={`dashboard-logo-${program.id}`}
-          source={{ uri: program.logo }}
-          style={styles.programLogo}
-          resizeMode="contain"
-        />
-      ) : null}
+      <RemoteImage
+        testID={`dashboard-logo-${program.id}`}
+        uri={program.logo}
+        style={styles.programLogo}
+      />
       <Text style={[theme.fonts.s('19-700', { color: ThemeColor.BLACK }), styles.centredText]}>
         {program.name}
       </Text>

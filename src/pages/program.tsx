@@ -12,6 +12,7 @@ import { useStoreConnector } from '../redux/use_store_connector';
 import { RoundedIcon } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { LoadingWidget } from '../ui/loading';
+import { RemoteImage } from '../ui/remote_image';
 import { type AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { _parts, badgeRightInset, type ProgramTile, showsBadge, tileRows } from './program_tiles';
@@ -160,7 +161,12 @@ function ProgramContent({ theme, counter, goto }: ProgramContentProps) {
     >
       {named ? (
         <>
-          <Header program={program} />
+          <RemoteImage
+            testID="program-logo"
+            uri={program.logo}
+            fallback={logoPurple}
+            style={styles.header}
+          />
           <Greeting program={program} theme={theme} />
           <Text
             testID="program-name"
@@ -184,21 +190,6 @@ function ProgramContent({ theme, counter, goto }: ProgramContentProps) {
         <LoadingWidget overlay={false} />
       )}
     </ScrollView>
-  );
-}
-
-/** The programme's logo, or the app's own when it has none or it cannot be loaded. */
-function Header({ program }: { program: Program }) {
-  const [failedLogo, setFailedLogo] = useState<string | null>(null);
-  const logo = program.logo && program.logo !== failedLogo ? program.logo : null;
-  return (
-    <Image
-      testID="program-logo"
-      source={logo ? { uri: logo } : logoPurple}
-      resizeMode="contain"
-      onError={() => setFailedLogo(logo)}
-      style={styles.header}
-    />
   );
 }
 

@@ -129,6 +129,15 @@ describe('DashboardPage', () => {
       expect(screen.getByTestId('dashboard-logo')).toBeTruthy();
     });
 
+    it('leaves out a programme logo that cannot be loaded', async () => {
+      await renderDashboard({ programs: [makeProgram({ logo: 'https://img.example.org/1.png' })] });
+      await act(async () => {
+        fireEvent(screen.getByTestId('dashboard-logo-1'), 'error', { nativeEvent: {} });
+      });
+      expect(screen.queryByTestId('dashboard-logo-1')).toBeNull();
+      expect(within(screen.getByTestId('dashboard-card-1')).getByText('Programme 1')).toBeTruthy();
+    });
+
     it('shows the programme name as it stands, not as a translation key', async () => {
       await renderDashboard({ programs: [makeProgram({ name: 'launch' })] });
       expect(within(screen.getByTestId('dashboard-card-1')).getByText('launch')).toBeTruthy();
