@@ -1,22 +1,12 @@
-import type { Browser } from 'playwright-core';
-
-import { appUrl, launchBrowser, withPage } from './support/browser';
+import { appUrl, useBrowser, withPage } from './support/browser';
 
 const weights = ['400', '700', '900'];
 
 describe('web build start-up', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('shows the "/" route in Avenir, with no error logged, when the app starts', async () => {
-    await withPage(browser, 'startup', async ({ page, errors }) => {
+    await withPage(browser(), 'startup', async ({ page, errors }) => {
       await page.goto(appUrl('/'));
       await page.waitForSelector('[data-testid="route-/"]', { timeout: 20_000 });
 

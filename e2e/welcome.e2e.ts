@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-
 import englishPack from '../assets/strings/en.json';
-import { appUrl, launchBrowser, withPage } from './support/browser';
+import { appUrl, useBrowser, withPage } from './support/browser';
 
 const firstTitle = englishPack.slide_title_1.replace(
   '{slide_highlight_1}',
@@ -9,18 +7,10 @@ const firstTitle = englishPack.slide_title_1.replace(
 );
 
 describe('welcome carousel in the web build', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('shows the first slide in the language pack and Avenir once the user status is known', async () => {
-    await withPage(browser, 'welcome-first-slide', async ({ page, errors }) => {
+    await withPage(browser(), 'welcome-first-slide', async ({ page, errors }) => {
       await page.goto(appUrl('/'));
       const title = page.getByTestId('home-slide-title-1');
       await title.waitFor({ timeout: 20_000 });
@@ -51,7 +41,7 @@ describe('welcome carousel in the web build', () => {
   });
 
   it('moves to the last slide on a dot tap and opens the sign-in page from "get_started"', async () => {
-    await withPage(browser, 'welcome-get-started', async ({ page, errors }) => {
+    await withPage(browser(), 'welcome-get-started', async ({ page, errors }) => {
       await page.goto(appUrl('/'));
       await page.getByTestId('home-slide-title-1').waitFor({ timeout: 20_000 });
       expect(await page.getByTestId('get-started').count()).toBe(0);

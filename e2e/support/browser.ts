@@ -44,6 +44,21 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
 
+/** One browser for the tests of a file: launched before the first test and closed after the last. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser was not launched');
+    return browser;
+  };
+}
+
 /** The address of a route of the web build that the global set-up serves. */
 export function appUrl(route: string): string {
   const base = process.env.E2E_BASE_URL;
@@ -51,6 +66,12 @@ export function appUrl(route: string): string {
     throw new Error('E2E_BASE_URL is not set: run the browser tests with jest.e2e.config.js.');
   }
   return new URL(route, base).toString();
+}
+
+/** Saves a screenshot of the whole page to test-results/<name>.png. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  const file = path.join(screenshotDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
 }
 
 export interface PageSession {
@@ -80,9 +101,8 @@ export async function withPage(
   try {
     await body({ page, errors });
   } finally {
-    const file = path.join(screenshotDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
     // A page that crashed cannot be photographed; the test's own failure says more than this would.
-    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+    await saveScreenshot(page, name).catch(() => undefined);
     await context.close();
   }
 }

@@ -3,6 +3,8 @@ import type { ChildProcess } from 'node:child_process';
 import {
   answers,
   devServerPort,
+  emulatorHost,
+  projectId,
   startAuthEmulator,
   startDevServer,
   stopService,
@@ -38,6 +40,9 @@ export async function startLocalStack(pageOrigin: string): Promise<void> {
   slot.e2eLocalStack = services;
   try {
     services.push(await startAuthEmulator({ quiet: true }));
+    // Test workers inherit the set-up's environment; this is how they find the emulator's REST API.
+    process.env.E2E_AUTH_EMULATOR_URL = `http://${emulatorHost}`;
+    process.env.E2E_AUTH_PROJECT_ID = projectId;
     // The script's type for the origins is read from its default, an empty list.
     const allowedOrigins = [pageOrigin] as never[];
     services.push(await startDevServer({ allowedOrigins, quiet: true }));

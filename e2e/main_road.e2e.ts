@@ -1,0 +1,210 @@
+import type { Page } from 'playwright-core';
+
+import englishPack from '../assets/strings/en.json';
+import demo from '../devserver/fixtures/demo.json';
+import { applyOobLink, createAccount, oobCodesFor, waitForOobCode } from './support/auth_emulator';
+import { appUrl, saveScreenshot, useBrowser, withPage } from './support/browser';
+
+const password = 'road-password-1';
+
+// What a new address gets from the devserver: one programme with one palette, and a chat channel in
+// which the bot's welcome messages after the first are unread.
+const [programId, programme] = Object.entries(demo.newMember.programs)[0];
+const description = programme.description.replace(/<[^>]*>/g, '');
+const primaryColour = cssColour(
+  Object.values(programme.color_scheme)[0].theme['home-background'][0],
+);
+const unreadWelcomes = demo.newMember.welcome.length - (demo.newMember.consumedIndex + 1);
+const surveyCount = Object.keys(programme.surveys).length;
+// A mentee with a chat, goals set up, a survey and no pre-match list.
+const tileRoutes = ['workshops', 'resources', 'chat', 'goals', 'surveys', 'help', 'account'];
+
+/** "rgb(0,105, 92)" as the browser writes a computed colour: "rgb(0, 105, 92)". */
+function cssColour(text: string): string {
+  return `rgb(${(text.match(/\d+/g) ?? []).join(', ')})`;
+}
+
+/** An address that no earlier run has used, on the domain where any address may sign up. */
+function freshAddress(tag: string): string {
+  const unique = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  return `${tag}-${unique}@${demo.newMemberDomains[0]}`;
+}
+
+// Programme logos point at a reserved host that never resolves, and a refused sign-in is a 400 from
+// the emulator: Chromium logs both as failed loads. Any other error is the app's.
+const expectedLoadFailures = [
+  /^Failed to load resource: .*\(https:\/\/[\w.-]+\.demo\.sorvex\.test\//,
+  /^Failed to load resource: the server responded with a status of 400 .*\(http:\/\/127\.0\.0\.1:9099\/identitytoolkit\.googleapis\.com\/v1\/accounts:signInWithPassword/,
+];
+const unexpected = (errors: string[]) =>
+  errors.filter((error) => !expectedLoadFailures.some((pattern) => pattern.test(error)));
+
+/** Waits until the page of route `name` is shown and its slide-in has ended. */
+async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise<void> {
+  const selector = `[data-testid="route-${name}"]`;
+  await page.waitForSelector(selector, { timeout });
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector)?.getBoundingClientRect().top === 0,
+    selector,
+    { timeout: 5_000 },
+  );
+}
+
+/** Waits for the app's dialog and its fade-in; resolves with its header's and body's texts. */
+async function waitForDialog(page: Page): Promise<{ header: string; body: string }> {
+  const dialog = page.getByTestId('app-dialog');
+  await dialog.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => {
+    for (let node = document.querySelector('[data-testid="app-dialog"]'); node;) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+      node = node.parentElement;
+    }
+    return true;
+  });
+  const header = await page.getByTestId('app-dialog-header').innerText();
+  const whole = await dialog.innerText();
+  return { header: header.trim(), body: whole.replace(header, '').trim() };
+}
+
+/** Closes the dialog as a tap beside it does. */
+async function dismissDialog(page: Page): Promise<void> {
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('app-dialog').waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+/** From the welcome carousel's last slide to the sign-in page, as a first visit goes. */
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.getByTestId('home-slide-title-1').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-dot-3').click();
+  await page.getByTestId('get-started').click();
+  await waitForRoute(page, 'login');
+}
+
+/** Picks a card of the sign-in page and waits for its form to come up. */
+async function chooseCard(page: Page, card: 'setup_account' | 'has_account'): Promise<void> {
+  await page.getByTestId(`login-${card}`).click();
+  // A click waits until the field has stopped moving and takes touches.
+  await page.getByTestId('field-email').click();
+}
+
+async function fill(page: Page, field: string, value: string): Promise<void> {
+  await page.getByTestId(`field-${field}`).fill(value);
+}
+
+describe('main road in the web build', () => {
+  const browser = useBrowser();
+
+  it('takes a new member from sign-up through the confirmation mail to the programme home in its palette', async () => {
+    const address = freshAddress('road');
+    await withPage(browser(), 'main-road', async ({ page, errors }) => {
+      await openSignIn(page);
+      await chooseCard(page, 'setup_account');
+      await fill(page, 'email', address);
+      await fill(page, 'password', password);
+      await fill(page, 'confirm_password', password);
+      await saveScreenshot(page, 'main-road-1-sign-up');
+      await page.getByTestId('login-submit').click();
+
+      await waitForRoute(page, 'verify');
+      expect(await page.getByTestId('verify-app-bar').innerText()).toBe(
+        englishPack.account_verification,
+      );
+      await saveScreenshot(page, 'main-road-2-verify');
+
+      // The member opens the mail's link elsewhere: the page learns of it only when asked.
+      await applyOobLink(await waitForOobCode(address, 'VERIFY_EMAIL'));
+      // Nothing signals the page, so there is no event to wait for: this only gives a wrong move the
+      // time to show.
+      await expect(
+        page.getByTestId('route-dashboard').waitFor({ state: 'attached', timeout: 1_500 }),
+      ).rejects.toThrow();
+      expect(await page.getByTestId('route-verify').isVisible()).toBe(true);
+
+      const confirmed = page.getByTestId('verify-already-verified');
+      expect(await confirmed.innerText()).toBe(englishPack.already_verified);
+      await confirmed.click();
+      await waitForRoute(page, 'dashboard');
+      const card = page.getByTestId(`dashboard-card-${programId}`);
+      await card.waitFor({ timeout: 20_000 });
+      expect(await card.innerText()).toContain(programme.name);
+      await saveScreenshot(page, 'main-road-3-dashboard');
+
+      await page.getByTestId(`dashboard-overview-${programId}`).click();
+      const overview = await waitForDialog(page);
+      expect(overview.header).toBe(programme.name);
+      expect(overview.body).toContain(description);
+      expect(await page.getByTestId('dashboard-overview-launch').isVisible()).toBe(true);
+      await saveScreenshot(page, 'main-road-4-overview');
+      await dismissDialog(page);
+      expect(await page.getByTestId('route-program').count()).toBe(0);
+
+      await page.getByTestId(`dashboard-launch-${programId}`).click();
+      await waitForRoute(page, 'program');
+      await page.getByTestId('program-tile-workshops').waitFor({ timeout: 20_000 });
+      const tiles = await page
+        .locator('[data-testid^="program-tile-"]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+      expect(tiles.filter((id) => /^program-tile-[A-Za-z]+$/.test(id ?? ''))).toEqual(
+        tileRoutes.map((route) => `program-tile-${route}`),
+      );
+
+      // The tiles' icons are drawn in the programme's primary colour, not the app's own.
+      const iconColours = await page
+        .locator('[data-testid^="program-tile-"]')
+        .evaluateAll((nodes) =>
+          nodes
+            .flatMap((node) => [...node.querySelectorAll('*')])
+            .filter((node) => getComputedStyle(node).fontFamily.includes('AppIcon'))
+            .map((node) => getComputedStyle(node).color),
+        );
+      expect(iconColours.length).toBeGreaterThanOrEqual(tileRoutes.length);
+      expect(new Set(iconColours)).toEqual(new Set([primaryColour]));
+
+      expect(await page.getByTestId('program-badge-surveys').innerText()).toBe(String(surveyCount));
+      // The unread count comes from the chat stand-in once the chat client is up (polled every 5 s
+      // until then).
+      await page.waitForFunction(
+        (expected) =>
+          document.querySelector('[data-testid="program-badge-chat"]')?.textContent?.trim() ===
+          expected,
+        String(unreadWelcomes),
+        { timeout: 45_000 },
+      );
+      await saveScreenshot(page, 'main-road-5-program');
+      expect(unexpected(errors)).toEqual([]);
+    });
+  }, 180_000);
+
+  it('shows "login_failed" for a wrong password and "password_reset_sent" for a reset mail in a fresh browser', async () => {
+    const address = freshAddress('road-return');
+    await createAccount(address, password);
+    await withPage(browser(), 'main-road-fresh-context', async ({ page, errors }) => {
+      await openSignIn(page);
+      await chooseCard(page, 'has_account');
+      await fill(page, 'email', address);
+      await fill(page, 'password', `${password}!`);
+      await page.getByTestId('login-submit').click();
+      expect(await waitForDialog(page)).toEqual({
+        header: englishPack.error,
+        body: englishPack.login_failed,
+      });
+      await saveScreenshot(page, 'main-road-6-login-failed');
+      await dismissDialog(page);
+      expect(await page.getByTestId('route-login').isVisible()).toBe(true);
+
+      await page.getByTestId('login-forgot-password').click();
+      await page.getByTestId('field-password').waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await page.getByTestId('login-submit').innerText()).toBe(englishPack.reset_password);
+      expect(await oobCodesFor(address, 'PASSWORD_RESET')).toEqual([]);
+      await page.getByTestId('login-submit').click();
+      expect(await waitForDialog(page)).toEqual({
+        header: englishPack.success,
+        body: englishPack.password_reset_sent,
+      });
+      await waitForOobCode(address, 'PASSWORD_RESET');
+      await saveScreenshot(page, 'main-road-7-reset-sent');
+      expect(unexpected(errors)).toEqual([]);
+    });
+  }, 120_000);
+});
