@@ -1,5 +1,6 @@
-// Cross-origin rules for the member API: the web build runs on another loopback port. Only the
-// configured origins get CORS headers; the browser then refuses every other page's requests.
+// Cross-origin rules for the devserver's routes: the web build runs on another loopback port.
+// Only the configured origins get CORS headers; the browser then refuses every other page's
+// requests.
 
 /** The origins in the form browsers send them; throws for a text that is no http(s) origin. */
 export function readOrigins(origins: readonly string[]): ReadonlySet<string> {
@@ -33,5 +34,10 @@ export const preflightHeaders = {
 export const chatPreflightHeaders = {
   'Access-Control-Allow-Methods': 'GET, POST',
   'Access-Control-Allow-Headers': 'authorization, content-type',
+  'Access-Control-Max-Age': '600',
+} as const;
+
+export const filePreflightHeaders = {
+  'Access-Control-Allow-Methods': 'GET, HEAD',
   'Access-Control-Max-Age': '600',
 } as const;

@@ -5,6 +5,7 @@ import type { ChatTokens } from './chat_tokens';
 import type { VerifiedMember } from './identity';
 import type { JsonObject } from './json';
 import { normalizeEmail, type MemberRegistry } from './members';
+import type { OrderedJson } from './ordered_json';
 import type { ProgramCatalog } from './programs';
 
 export interface EndpointContext {
@@ -13,6 +14,8 @@ export interface EndpointContext {
   readonly appVersion: AppVersionSetting;
   readonly chatTokens: ChatTokens;
   readonly chatDirectory: ChatDirectory;
+  /** The value with the fixture's file addresses pointing at this server's own file route. */
+  readonly localizeFiles: (value: OrderedJson) => OrderedJson;
 }
 
 export interface MemberContext extends EndpointContext {
@@ -56,11 +59,11 @@ const saveMember: Endpoint = {
 /** The member's programmes, for the address of the verified identity token. */
 const fetchPrograms: Endpoint = {
   forMember: true,
-  handle(_body, { programs, appVersion, member }) {
+  handle(_body, { programs, appVersion, localizeFiles, member }) {
     if (member.email === undefined) return failure(messages.unauthorized);
     const data = programs.programsOf(member.email);
     if (data === null) return failure(messages.notAMember);
-    return { success: true, data, appVersion: appVersion.current };
+    return { success: true, data: localizeFiles(data), appVersion: appVersion.current };
   },
 };
 

@@ -37,7 +37,10 @@ export default async function main(): Promise<void> {
       authEmulatorHost,
       allowedOrigins: readOrigins(process.env.DEVSERVER_ALLOWED_ORIGINS),
     });
-    console.log(`Devserver: member API on ${server.url}, chat stand-in on ${server.chatUrl}`);
+    console.log(
+      `Devserver: member API on ${server.url}, chat stand-in on ${server.chatUrl}, ` +
+        `demo files on ${server.filesUrl}`,
+    );
     const { fixture } = server.members;
     await seedDemoAccounts({ authEmulatorHost, projectId: 'demo-sorvex', fixture });
     if (fixture.demoPassword) {

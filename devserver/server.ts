@@ -1,7 +1,7 @@
-// The local stand-in of the Sorvex member API and of the chat service, for development and tests
-// only: it checks identity tokens against the Auth emulator, where firebase-admin accepts unsigned
-// (forgeable) tokens. It therefore listens on loopback only and refuses to start without an
-// emulator host.
+// The local stand-in of the Sorvex member API, of the chat service and of the demo files' host,
+// for development and tests only: it checks identity tokens against the Auth emulator, where
+// firebase-admin accepts unsigned (forgeable) tokens. It therefore listens on loopback only and
+// refuses to start without an emulator host.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -13,8 +13,10 @@ import { ChatEvents } from './chat_events';
 import { ChatTokens } from './chat_tokens';
 import { createControlApi } from './control_api';
 import { readOrigins } from './cors';
+import { DemoFiles, filesPath } from './demo_files';
 import { endpoints } from './endpoints';
 import { faultsPath, serveFaultApi } from './fault_api';
+import { createFileApi } from './file_api';
 import { FaultTable } from './faults';
 import { loadFixture, type FixtureSource } from './fixture';
 import { createRequestLog, isLoopbackHost, sendText, type RequestLog } from './http';
@@ -23,7 +25,7 @@ import { createMemberApi } from './member_api';
 import { MemberRegistry } from './members';
 import { fixtureChannels, ProgramCatalog } from './programs';
 
-export { chatApiPath };
+export { chatApiPath, filesPath };
 
 export const memberApiPath = '/api/v2/member/';
 
@@ -58,6 +60,8 @@ export interface DevServer {
   readonly url: string;
   /** The chat stand-in's base URL, with its closing slash. */
   readonly chatUrl: string;
+  /** Where the fixture's files are served, with the closing slash; their paths follow. */
+  readonly filesUrl: string;
   readonly port: number;
   /** Ends open connections (stalled ones and event streams included) and stops the server. */
   close(): Promise<void>;
@@ -93,6 +97,10 @@ function checkOptions(options: DevServerOptions, host: string, port: number): st
   return authEmulatorHost;
 }
 
+function originOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const { host = '127.0.0.1', port = 0, projectId = 'demo-sorvex' } = options;
   const authEmulatorHost = checkOptions(options, host, port);
@@ -123,12 +131,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     typingMs: options.chatTypingMs ?? 5000,
   });
   const controlApi = createControlApi({ appVersion, chatTokens, log });
+  const files = new DemoFiles(fixture);
+  const serveFiles = createFileApi({ files, origins, log });
+  // Known once the server listens, which it does before the first request comes.
+  const ownOrigin = () => originOf(host, (server.address() as AddressInfo).port);
 
   // firebase-admin reads this variable on every call; it turns on the emulator's unsigned tokens.
   process.env.FIREBASE_AUTH_EMULATOR_HOST = authEmulatorHost;
   const identity = createIdentityVerifier(projectId);
   const serveMemberApi = createMemberApi({
-    context: { members, programs, appVersion, chatTokens, chatDirectory },
+    context: {
+      members,
+      programs,
+      appVersion,
+      chatTokens,
+      chatDirectory,
+      localizeFiles: (value) => files.localize(value, ownOrigin()),
+    },
     identity,
     faults,
     origins,
@@ -142,6 +161,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return serveMemberApi(request, response, pathname.slice(memberApiPath.length));
     }
     if (pathname.startsWith(chatApiPath)) return chatApi.serve(request, response);
+    if (pathname.startsWith(filesPath)) {
+      return serveFiles(request, response, pathname.slice(filesPath.length));
+    }
     if (pathname === faultsPath) {
       return serveFaultApi(faults, request, response, searchParams, log);
     }
@@ -174,13 +196,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     throw error;
   }
 
-  const actualPort = (server.address() as AddressInfo).port;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const origin = ownOrigin();
   let closed: Promise<void> | undefined;
   return {
-    url: `http://${urlHost}:${actualPort}${memberApiPath}`,
-    chatUrl: `http://${urlHost}:${actualPort}${chatApiPath}`,
-    port: actualPort,
+    url: `${origin}${memberApiPath}`,
+    chatUrl: `${origin}${chatApiPath}`,
+    filesUrl: `${origin}${filesPath}`,
+    port: (server.address() as AddressInfo).port,
     faults,
     members,
     appVersion,

@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import englishPack from '../assets/strings/en.json';
+import { filesPath } from '../devserver/demo_files';
 import demo from '../devserver/fixtures/demo.json';
 import { applyOobLink, createAccount, oobCodesFor, waitForOobCode } from './support/auth_emulator';
 import { appUrl, saveScreenshot, useBrowser, withPage } from './support/browser';
+import { devServerOrigin } from './support/devserver';
 
 const password = 'road-password-1';
 
@@ -16,6 +18,9 @@ const primaryColour = cssColour(
 );
 const unreadWelcomes = demo.newMember.welcome.length - (demo.newMember.consumedIndex + 1);
 const surveyCount = Object.keys(programme.surveys).length;
+// The devserver serves the fixture's files itself and hands out its own addresses for them.
+const logoPath = new URL(programme._images.logo.url).pathname.slice(1);
+const logoAddress = () => `${devServerOrigin()}${filesPath}${logoPath}`;
 // A mentee with a chat, goals set up, a survey and no pre-match list.
 const tileRoutes = ['workshops', 'resources', 'chat', 'goals', 'surveys', 'help', 'account'];
 
@@ -30,10 +35,9 @@ function freshAddress(tag: string): string {
   return `${tag}-${unique}@${demo.newMemberDomains[0]}`;
 }
 
-// Programme logos point at a reserved host that never resolves, and a refused sign-in is a 400 from
-// the emulator: Chromium logs both as failed loads. Any other error is the app's.
+// A refused sign-in is a 400 from the emulator, which Chromium logs as a failed load. Any other error
+// is the app's.
 const expectedLoadFailures = [
-  /^Failed to load resource: .*\(https:\/\/[\w.-]+\.demo\.sorvex\.test\//,
   /^Failed to load resource: the server responded with a status of 400 .*\(http:\/\/127\.0\.0\.1:9099\/identitytoolkit\.googleapis\.com\/v1\/accounts:signInWithPassword/,
 ];
 const unexpected = (errors: string[]) =>
@@ -48,6 +52,22 @@ async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise
     selector,
     { timeout: 5_000 },
   );
+}
+
+/** Waits until the picture of the Image `testId` has loaded; resolves with its address. */
+async function loadedImageSource(page: Page, testId: string): Promise<string | null> {
+  // react-native-web draws an Image as a background and keeps an <img> of the same source inside,
+  // which tells whether the picture has loaded.
+  const selector = `[data-testid="${testId}"] img`;
+  await page.waitForFunction(
+    (selector) => {
+      const image = document.querySelector(selector);
+      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+    },
+    selector,
+    { timeout: 10_000 },
+  );
+  return page.locator(selector).getAttribute('src');
 }
 
 /** Waits for the app's dialog and its fade-in; resolves with its header's and body's texts. */
@@ -128,6 +148,7 @@ describe('main road in the web build', () => {
       const card = page.getByTestId(`dashboard-card-${programId}`);
       await card.waitFor({ timeout: 20_000 });
       expect(await card.innerText()).toContain(programme.name);
+      expect(await loadedImageSource(page, `dashboard-logo-${programId}`)).toBe(logoAddress());
       await saveScreenshot(page, 'main-road-3-dashboard');
 
       await page.getByTestId(`dashboard-overview-${programId}`).click();
@@ -142,6 +163,8 @@ describe('main road in the web build', () => {
       await page.getByTestId(`dashboard-launch-${programId}`).click();
       await waitForRoute(page, 'program');
       await page.getByTestId('program-tile-workshops').waitFor({ timeout: 20_000 });
+      // Not the bundled fallback: the programme's own logo.
+      expect(await loadedImageSource(page, 'program-logo')).toBe(logoAddress());
       const tiles = await page
         .locator('[data-testid^="program-tile-"]')
         .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));

@@ -1,3 +1,4 @@
+import { fixtureFileOrigin } from '../demo_files';
 import { writeJson, type OrderedJson, type OrderedObject } from '../ordered_json';
 import { startDevServer, type DevServer } from '../server';
 import {
@@ -38,6 +39,9 @@ const keys = (value: OrderedJson | undefined) => (value instanceof Map ? [...val
 const fixtureProgram = (id: string) =>
   at(demo.fixture, 'programs', id) as OrderedObject | undefined;
 
+/** JSON text of the fixture with its file addresses on the server, as the answers give them. */
+const onServer = (text: string) => text.split(`${fixtureFileOrigin}/`).join(server.filesUrl);
+
 async function fetchPrograms(account: Account) {
   const { status, json, text } = await callApi(server, 'fetch-programs', {}, account);
   expect(status).toBe(200);
@@ -71,7 +75,7 @@ describe('fetch-programs', () => {
       writeJson(at(source, 'members', demo.emails.mentee) ?? null),
     );
     expect(writeJson(program.get('sessions') ?? null)).toBe(
-      writeJson(source.get('sessions') ?? null),
+      onServer(writeJson(source.get('sessions') ?? null)),
     );
     // Inner maps keep their order too.
     expect(keys(program.get('surveys'))).toEqual(['43', '41', '42']);
@@ -97,6 +101,30 @@ describe('fetch-programs', () => {
       ((program.get('files') as OrderedJson[]) ?? []).map((file) => at(file, 'type')),
     );
     expect(fileTypes).toEqual(expect.arrayContaining(['pdf', 'DOCX', 'png', 'xlsx', 'key']));
+  });
+
+  it("points every file address at the server's own file route, which serves it", async () => {
+    const newcomer = await signUp(uniqueEmail());
+    const answers = [await fetchPrograms(accounts.mentee), await fetchPrograms(newcomer)];
+    expect(at(answers[0].json, 'data', '12', '_images', 'logo', 'url')).toBe(
+      `${server.filesUrl}images/leadership-logo.png`,
+    );
+    expect(at(answers[1].json, 'data', '40', '_images', 'logo', 'url')).toBe(
+      `${server.filesUrl}images/welcome-logo.png`,
+    );
+    const texts = answers.map(({ text }) => text).join('\n');
+    expect(texts).not.toContain('files.demo.sorvex.test');
+    // Meeting links are opened in another app: they keep their host.
+    expect(at(answers[0].json, 'data', '12', 'sessions', '2', 'virtual_location')).toBe(
+      'https://meet.demo.sorvex.test/leadership-2',
+    );
+    const addresses = [...texts.matchAll(/"(http:\/\/[^"]+\/files\/[^"]+)"/g)].map(
+      ([, url]) => url,
+    );
+    expect(addresses.length).toBeGreaterThanOrEqual(10);
+    for (const address of new Set(addresses)) {
+      expect([address, (await fetch(address, { method: 'HEAD' })).status]).toEqual([address, 200]);
+    }
   });
 
   it('gives a new address one programme whose chat is a channel of its own', async () => {

@@ -45,7 +45,9 @@ export async function startLocalStack(pageOrigin: string): Promise<void> {
     process.env.E2E_AUTH_PROJECT_ID = projectId;
     // The script's type for the origins is read from its default, an empty list.
     const allowedOrigins = [pageOrigin] as never[];
-    services.push(await startDevServer({ allowedOrigins, quiet: true }));
+    const devServer = await startDevServer({ allowedOrigins, quiet: true });
+    services.push(devServer);
+    process.env.E2E_DEVSERVER_ORIGIN = new URL(devServer.url).origin;
   } catch (error) {
     // Jest runs no teardown after a failed set-up: nothing started here may outlive it.
     await stopLocalStack();
