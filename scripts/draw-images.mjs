@@ -240,7 +240,7 @@ function encodePng(canvas) {
 
 // ---------------------------------------------------------------------------------------------------
 // The drawings. Sizes in units: the logo is 500 × 300, a slide picture 414 × 265, the watermark
-// 414 × 896, the verification picture 500 × 300 and a card icon 32 × 32; each is drawn at twice its
+// 414 × 896, the verification picture 500 × 300, the help picture 500 × 250 and a card icon 32 × 32; each is drawn at twice its
 // size in pixels (the watermark at one and a half, a card icon at three times).
 
 /** The watermark: rings and dots in sand, faint enough to sit on the purple backdrop and on white. */
@@ -498,6 +498,19 @@ function drawVerify(canvas) {
   canvas.fill(line(373, 101, 404, 66, 10), WHITE);
 }
 
+/** The help page's picture: a member asking, a question mark in a bubble, on a light ground. */
+function drawHelp(canvas) {
+  canvas.fill(roundedRect(0, 0, 500, 250, 0), colour('#D6CFB7', 0.35));
+  canvas.fill(ellipse(250, 232, 190, 12), colour('#D6CFB7', 0.8));
+  person(canvas, 170, 232, 150, PURPLE);
+  bubble(canvas, 230, 30, 380, 130, 250, 152, TEAL);
+  canvas.fill(arc(305, 70, 20, 200, 450, 9), WHITE);
+  canvas.fill(line(305, 90, 305, 100, 9), WHITE);
+  canvas.fill(circle(305, 114, 5.5), WHITE);
+  canvas.fill(circle(400, 60, 9), ORANGE);
+  canvas.fill(circle(420, 96, 5), ORANGE);
+}
+
 const drawings = [
   {
     file: path.join(imagesDir, 'watermark.png'),
@@ -524,6 +537,7 @@ const drawings = [
   { file: path.join(loginDir, 'setup.png'), size: [32, 32], scale: 3, draw: drawSetupIcon },
   { file: path.join(loginDir, 'login.png'), size: [32, 32], scale: 3, draw: drawLoginIcon },
   { file: path.join(imagesDir, 'verify.png'), size: [500, 300], scale: 2, draw: drawVerify },
+  { file: path.join(imagesDir, 'help.png'), size: [500, 250], scale: 2, draw: drawHelp },
 ];
 
 for (const { file, size, scale, draw } of drawings) {

@@ -1,4 +1,5 @@
 import { settings } from '../common/settings';
+import { Endpoint } from '../common/endpoints';
 import type { User } from '../redux/models/user';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { readJson, writeJson } from '../utils/json_reader';
@@ -26,19 +27,19 @@ class TransportError extends Error {}
 
 /** Every exchange with the member API. */
 export class SorvexService {
-  static readonly checkMember = 'check-member';
-  static readonly saveMember = 'save-member';
-  static readonly fetchPrograms = 'fetch-programs';
-  static readonly chatToken = 'chat-token';
-  static readonly savePrematch = 'save-prematch';
-  static readonly ticket = 'tickets';
-  static readonly calendar = 'calendar';
-  static readonly sendFile = 'send-file';
-  static readonly saveGoals = 'save-goals';
-  static readonly saveRatings = 'save-ratings';
-  static readonly fetchSurvey = 'fetch-survey';
-  static readonly saveSurvey = 'save-survey';
-  static readonly requestTranscript = 'request-transcript';
+  static readonly checkMember = Endpoint.checkMember;
+  static readonly saveMember = Endpoint.saveMember;
+  static readonly fetchPrograms = Endpoint.fetchPrograms;
+  static readonly chatToken = Endpoint.chatToken;
+  static readonly savePrematch = Endpoint.savePrematch;
+  static readonly ticket = Endpoint.ticket;
+  static readonly calendar = Endpoint.calendar;
+  static readonly sendFile = Endpoint.sendFile;
+  static readonly saveGoals = Endpoint.saveGoals;
+  static readonly saveRatings = Endpoint.saveRatings;
+  static readonly fetchSurvey = Endpoint.fetchSurvey;
+  static readonly saveSurvey = Endpoint.saveSurvey;
+  static readonly requestTranscript = Endpoint.requestTranscript;
 
   static _rootURL: string = settings.memberApiUrl;
 
