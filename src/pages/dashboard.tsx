@@ -14,11 +14,9 @@ import { AppConstants } from '../common/constants';
 import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
-import { webUrl } from '../platform/url_launcher_rule';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { setProgramAction } from '../redux/actions/program_action';
 import type { Program } from '../redux/models/program';
-import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { AppBar } from '../ui/app_bar';
 import { RoundedButton, RoundedIcon } from '../ui/buttons';
@@ -30,7 +28,7 @@ import { LoadingWidget } from '../ui/loading';
 import { RemoteImage } from '../ui/remote_image';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { log } from '../utils/log';
+import { openDownloadPage } from './open_download_page';
 
 /** How long the page waits after first seeing another app version before it shows the notice. */
 export const updateNoticeDelayMs = 500;
@@ -322,26 +320,6 @@ function showUpdateNotice(context: ViewContext, theme: AppTheme, launcher: UrlLa
     </View>
   );
   showAppDialog(body, context, { header: critical ? 'app_update_critical' : 'app_update' });
-}
-
-/**
- * Opens the download link the state holds at the tap, or this build's own link when the launcher
- * cannot open that one. The dialog stays open either way.
- */
-async function openDownloadPage(store: AppStore, launcher: UrlLauncher): Promise<void> {
-  // The server's link is taken only when it is a web page.
-  const link = webUrl(store.getState().downloadLink);
-  let target = AppConstants.downloadLink;
-  try {
-    if (link !== null && (await launcher.canLaunch(link))) target = link;
-  } catch (error) {
-    log.warn('Could not check the download link', error);
-    return;
-  }
-  // The launcher promises never to reject an opening; one that does must not leave it unhandled.
-  launcher
-    .launch(target)
-    .catch((error: unknown) => log.warn('Could not open the download page', error));
 }
 
 const styles = StyleSheet.create({

@@ -15,6 +15,7 @@ import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { callApiAction } from '../redux/actions/program_action';
 import type { ApiResult } from '../services/httpservice';
+import { BackAppBar } from '../ui/app_bar';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { DynamicButton, RoundedButton, useBusyFade } from '../ui/buttons';
 import { showAppDialog } from '../ui/dialog';
@@ -33,7 +34,6 @@ import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
 import { DynamicStream } from '../utils/streams';
 import { ValidatorSettings, ValidatorType } from '../utils/validators';
-import { BackAppBar } from './empty';
 
 /** How long the button stays busy after the answer, before the result shows. */
 export const helpResultDelayMs = 2000;

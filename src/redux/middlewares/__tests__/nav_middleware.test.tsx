@@ -98,7 +98,7 @@ describe('navigation handlers', () => {
   it('dispatches one pop action per pop that uncovers a page, none for a dialog or a replace', () => {
     const app = renderApp();
     dispatch(app, navigatorPushAction('resources'));
-    dispatch(app, navigatorPushAction('help'));
+    dispatch(app, navigatorPushAction('surveys'));
     act(() => {
       app.navigatorKey.currentState.pop();
     });
@@ -109,14 +109,14 @@ describe('navigation handlers', () => {
     act(() => {
       app.navigatorKey.currentState.pop();
     });
-    dispatch(app, navigatorReplaceAction('account'));
+    dispatch(app, navigatorReplaceAction('workshops'));
     expect(pops(app)).toBe(1);
   });
 
   it('dispatches no pop action when a page pushed over an open dialog is popped', () => {
     const app = renderApp();
     openDialog(app);
-    dispatch(app, navigatorPushAction('help'));
+    dispatch(app, navigatorPushAction('surveys'));
     act(() => {
       app.navigatorKey.currentState.pop();
     });
