@@ -10,17 +10,15 @@ import { setProgramAction } from '../redux/actions/program_action';
 import { ProgramMemberType } from '../redux/models/member';
 import type { Program } from '../redux/models/program';
 import { BackAppBar } from '../ui/app_bar';
-import { RoundedButton } from '../ui/buttons';
 import { AppColors, type Color, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
-import { HtmlText } from '../ui/html';
 import { Icon, type IconGlyph } from '../ui/icon_glyph';
-import { AppTheme } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 import { useTranslator } from '../utils/translator';
 import { pop } from '../utils/utils';
 import { _ChangePasswordForm } from './change_password_form';
 import { openDownloadPage } from './open_download_page';
+import { ProgramOverview } from './program_overview';
 
 const programIcon = { codePoint: 59418, fontFamily: 'AppIcon' };
 const changePasswordIcon = { codePoint: 59413, fontFamily: 'AppIcon' };
@@ -94,22 +92,12 @@ export function AccountPage() {
 
   const showProgram = (program: Program) =>
     showAppDialog(
-      <ScrollView style={styles.dialogScroll} contentContainerStyle={styles.dialogColumn}>
-        <HtmlText html={program.description} theme={theme} testID="account-program-html" />
-        <RoundedButton
-          testID="account-program-launch"
-          child={
-            <TranslatedText
-              fragment="launch"
-              style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
-            />
-          }
-          rounded={AppTheme.rectBorderRadius}
-          color={theme.colors[3]}
-          fullWidth
-          onPressed={() => launch(program)}
-        />
-      </ScrollView>,
+      <ProgramOverview
+        program={program}
+        theme={theme}
+        onLaunch={() => launch(program)}
+        testID="account-program"
+      />,
       context,
       { header: program.name ?? '' },
     );
@@ -226,6 +214,4 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.steel.hex,
   },
   rowContent: { flex: 1, alignItems: 'flex-start', rowGap: 4 },
-  dialogScroll: { flexGrow: 0 },
-  dialogColumn: { alignItems: 'stretch', rowGap: 15 },
 });

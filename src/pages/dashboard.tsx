@@ -22,13 +22,13 @@ import { AppBar } from '../ui/app_bar';
 import { RoundedButton, RoundedIcon } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
-import { HtmlText } from '../ui/html';
 import { Icon } from '../ui/icon_glyph';
 import { LoadingWidget } from '../ui/loading';
 import { RemoteImage } from '../ui/remote_image';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { openDownloadPage } from './open_download_page';
+import { ButtonLabel, LaunchButton, ProgramOverview } from './program_overview';
 
 /** How long the page waits after first seeing another app version before it shows the notice. */
 export const updateNoticeDelayMs = 500;
@@ -163,7 +163,12 @@ export function DashboardPage() {
                 onLaunch={() => launch(program)}
                 onOverview={() =>
                   showAppDialog(
-                    <Overview program={program} theme={theme} onLaunch={() => launch(program)} />,
+                    <ProgramOverview
+                      program={program}
+                      theme={theme}
+                      onLaunch={() => launch(program)}
+                      testID="dashboard-overview"
+                    />,
                     context,
                     { header: program.name ?? '' },
                   )
@@ -174,36 +179,6 @@ export function DashboardPage() {
         </ScrollView>
       </View>
     </View>
-  );
-}
-
-/** A card button's label. */
-function ButtonLabel({ theme, fragment }: { theme: AppTheme; fragment: string }) {
-  return (
-    <TranslatedText
-      fragment={fragment}
-      style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
-    />
-  );
-}
-
-interface LaunchButtonProps {
-  theme: AppTheme;
-  onLaunch: () => void;
-  testID: string;
-}
-
-// No colour of its own: the toolkit's default button colour, the secondary one.
-function LaunchButton({ theme, onLaunch, testID }: LaunchButtonProps) {
-  return (
-    <RoundedButton
-      testID={testID}
-      child={<ButtonLabel theme={theme} fragment="launch" />}
-      rounded={AppTheme.rectBorderRadius}
-      color={theme.colors[3]}
-      fullWidth
-      onPressed={onLaunch}
-    />
   );
 }
 
@@ -278,22 +253,6 @@ function ProgramCard({ program, theme, width, onLaunch, onOverview }: ProgramCar
   );
 }
 
-interface OverviewProps {
-  program: Program;
-  theme: AppTheme;
-  onLaunch: () => void;
-}
-
-/** The overview dialog's body: the programme's description and another way to launch it. */
-function Overview({ program, theme, onLaunch }: OverviewProps) {
-  return (
-    <ScrollView style={styles.dialogScroll} contentContainerStyle={styles.dialogColumn}>
-      <HtmlText html={program.description} theme={theme} testID="dashboard-overview-html" />
-      <LaunchButton theme={theme} onLaunch={onLaunch} testID="dashboard-overview-launch" />
-    </ScrollView>
-  );
-}
-
 /** Opens the update notice over the dashboard, critical or not as the current state says. */
 function showUpdateNotice(context: ViewContext, theme: AppTheme, launcher: UrlLauncher): void {
   const { store } = context;
@@ -340,6 +299,5 @@ const styles = StyleSheet.create({
   sessions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 10 },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', columnGap: 10 },
   half: { flex: 1 },
-  dialogScroll: { flexGrow: 0 },
   dialogColumn: { alignItems: 'stretch', rowGap: 15 },
 });

@@ -1,0 +1,61 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { Program } from '../redux/models/program';
+import { RoundedButton } from '../ui/buttons';
+import { ThemeColor } from '../ui/colors';
+import { HtmlText } from '../ui/html';
+import { AppTheme } from '../ui/theme';
+import { TranslatedText } from '../ui/translation';
+
+/** A filled button's label: its key in white, 16 points, weight 700. */
+export function ButtonLabel({ theme, fragment }: { theme: AppTheme; fragment: string }) {
+  return (
+    <TranslatedText
+      fragment={fragment}
+      style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
+    />
+  );
+}
+
+interface LaunchButtonProps {
+  theme: AppTheme;
+  onLaunch: () => void;
+  testID: string;
+}
+
+/** "launch", stretched, in the toolkit's default button colour of `theme`. */
+export function LaunchButton({ theme, onLaunch, testID }: LaunchButtonProps) {
+  return (
+    <RoundedButton
+      testID={testID}
+      child={<ButtonLabel theme={theme} fragment="launch" />}
+      rounded={AppTheme.rectBorderRadius}
+      color={theme.colors[3]}
+      fullWidth
+      onPressed={onLaunch}
+    />
+  );
+}
+
+interface ProgramOverviewProps {
+  program: Program;
+  theme: AppTheme;
+  onLaunch: () => void;
+  /** The description is `<testID>-html`, the button `<testID>-launch`. */
+  testID: string;
+}
+
+/** A programme dialog's body: the description, scrolling, and the way to launch the programme. */
+export function ProgramOverview({ program, theme, onLaunch, testID }: ProgramOverviewProps) {
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+      <HtmlText html={program.description} theme={theme} testID={`${testID}-html`} />
+      <LaunchButton theme={theme} onLaunch={onLaunch} testID={`${testID}-launch`} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  column: { alignItems: 'stretch', rowGap: 15 },
+});
