@@ -6,12 +6,19 @@ import { log } from './log.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-// Expo reaches for the network (telemetry, version checks, a DevTools download) unless told not to.
+/**
+ * The settings of every Expo command the scripts run (`npm start`, `npm test`'s exports, the
+ * benchmarks), so that they all build alike. Expo reaches for the network (telemetry, version checks,
+ * a DevTools download) unless told not to. Production exports leave out the exports that nothing
+ * imports (Expo's tree shaking, which needs its graph optimisation); development bundles ignore both.
+ */
 export const expoOfflineEnv = {
   CI: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
 /** The path of a tool installed in the project's node_modules. */

@@ -19,7 +19,7 @@ import { setProgramAction } from '../redux/actions/program_action';
 import type { Program } from '../redux/models/program';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { AppBar } from '../ui/app_bar';
-import { RoundedButton, RoundedIcon } from '../ui/buttons';
+import { LabelledButton, RoundedIcon } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Icon } from '../ui/icon_glyph';
@@ -28,7 +28,7 @@ import { RemoteImage } from '../ui/remote_image';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { openDownloadPage } from './open_download_page';
-import { ButtonLabel, LaunchButton, ProgramOverview } from './program_overview';
+import { LaunchButton, ProgramOverview } from './program_overview';
 
 /** How long the page waits after first seeing another app version before it shows the notice. */
 export const updateNoticeDelayMs = 500;
@@ -232,12 +232,11 @@ function ProgramCard({ program, theme, width, onLaunch, onOverview }: ProgramCar
       </View>
       <View style={styles.buttons}>
         <View style={styles.half}>
-          <RoundedButton
+          <LabelledButton
             testID={`dashboard-overview-${program.id}`}
-            child={<ButtonLabel theme={theme} fragment="overview" />}
-            rounded={AppTheme.rectBorderRadius}
+            theme={theme}
+            fragment="overview"
             color={theme.colors[2]}
-            fullWidth
             onPressed={onOverview}
           />
         </View>
@@ -268,12 +267,11 @@ function showUpdateNotice(context: ViewContext, theme: AppTheme, launcher: UrlLa
           new Map([['app_update_message', theme.fonts.s('18-400', { color: ThemeColor.BLACK })]])
         }
       />
-      <RoundedButton
+      <LabelledButton
         testID="dashboard-download-update"
-        child={<ButtonLabel theme={theme} fragment="download_update" />}
-        rounded={AppTheme.rectBorderRadius}
+        theme={theme}
+        fragment="download_update"
         color={theme.colors[3]}
-        fullWidth
         onPressed={() => void openDownloadPage(store, launcher)}
       />
     </View>

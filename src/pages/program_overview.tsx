@@ -1,21 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Program } from '../redux/models/program';
-import { RoundedButton } from '../ui/buttons';
-import { ThemeColor } from '../ui/colors';
+import { LabelledButton } from '../ui/buttons';
 import { HtmlText } from '../ui/html';
 import { AppTheme } from '../ui/theme';
-import { TranslatedText } from '../ui/translation';
-
-/** A filled button's label: its key in white, 16 points, weight 700. */
-export function ButtonLabel({ theme, fragment }: { theme: AppTheme; fragment: string }) {
-  return (
-    <TranslatedText
-      fragment={fragment}
-      style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
-    />
-  );
-}
 
 interface LaunchButtonProps {
   theme: AppTheme;
@@ -26,12 +14,11 @@ interface LaunchButtonProps {
 /** "launch", stretched, in the toolkit's default button colour of `theme`. */
 export function LaunchButton({ theme, onLaunch, testID }: LaunchButtonProps) {
   return (
-    <RoundedButton
+    <LabelledButton
       testID={testID}
-      child={<ButtonLabel theme={theme} fragment="launch" />}
-      rounded={AppTheme.rectBorderRadius}
+      theme={theme}
+      fragment="launch"
       color={theme.colors[3]}
-      fullWidth
       onPressed={onLaunch}
     />
   );

@@ -6,11 +6,10 @@ import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { refreshUserAction, verifyUserAction } from '../redux/actions/auth_action';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { AppBar } from '../ui/app_bar';
-import { RoundedButton } from '../ui/buttons';
+import { LabelledButton } from '../ui/buttons';
 import { ThemeColor, themeColors } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { LoadingWidget } from '../ui/loading';
-import { AppTheme } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 
 /** How long "already_verified" keeps the spinner after the reload, before it decides. */
@@ -72,12 +71,6 @@ export function VerifyPage() {
     );
   };
 
-  const label = (fragment: string) => (
-    <TranslatedText
-      fragment={fragment}
-      style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
-    />
-  );
   const colour = (role: ThemeColor) => theme.colors[Number(themeColors.value(role))];
   return (
     <View style={styles.page}>
@@ -98,18 +91,20 @@ export function VerifyPage() {
           <LoadingWidget overlay={false} />
         ) : (
           <View style={styles.buttons}>
-            <RoundedButton
+            <LabelledButton
               testID="verify-resend"
-              child={label('resend')}
-              rounded={AppTheme.rectBorderRadius}
+              theme={theme}
+              fragment="resend"
               color={colour(ThemeColor.PRIMARY)}
+              fullWidth={false}
               onPressed={resend}
             />
-            <RoundedButton
+            <LabelledButton
               testID="verify-already-verified"
-              child={label('already_verified')}
-              rounded={AppTheme.rectBorderRadius}
+              theme={theme}
+              fragment="already_verified"
               color={colour(ThemeColor.SECONDARY)}
+              fullWidth={false}
               onPressed={checkVerified}
             />
           </View>

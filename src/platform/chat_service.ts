@@ -3,14 +3,16 @@ import { Platform } from 'react-native';
 import { log } from '../utils/log';
 import type { ChatService } from './chat';
 import { createDevserverChatService } from './chat_devserver';
-import { createTwilioChatService } from './chat_twilio';
+import { createOnDemandTwilioChatService } from './chat_twilio_on_demand';
 
 /** Twilio Programmable Chat, or the devserver's stand-in of it. */
 export type ChatMode = 'twilio' | 'devserver';
 
 /** The chat service of `mode`; `chatUrl` is the stand-in's base URL (only the stand-in uses it). */
 export function createChatService(mode: ChatMode, chatUrl: string): ChatService {
-  return mode === 'twilio' ? createTwilioChatService() : createDevserverChatService(chatUrl);
+  return mode === 'twilio'
+    ? createOnDemandTwilioChatService()
+    : createDevserverChatService(chatUrl);
 }
 
 /**

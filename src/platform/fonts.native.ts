@@ -14,3 +14,9 @@ export async function loadAppFonts(): Promise<void> {
     throw new Error(`The icon fonts could not be loaded: ${String(error)}`, { cause: error });
   }
 }
+
+// The fonts come from the app's own files, quickly, and text drawn before its family is registered is
+// not drawn again: the first page waits for every font.
+export function loadFirstPageFonts(): Promise<void> {
+  return loadAppFonts();
+}

@@ -30,6 +30,11 @@ const FACES: readonly FaceSource[] = [
   { family: 'AppIcon', weight: 400, module: require('../../assets/fonts/AppIcon.ttf') },
 ];
 
+/** The faces of the welcome page's titles, descriptions and button, which the first paint waits for. */
+const FIRST_PAGE_FACES: readonly FaceSource[] = FACES.filter(
+  ({ family, weight }) => family === 'Avenir' && (weight === 400 || weight === 700),
+);
+
 /** A character each family can draw, so that the browser fetches the face for it. */
 const SAMPLE_TEXT: Readonly<Record<string, string>> = {
   Avenir: 'BESbswy',
@@ -39,6 +44,8 @@ const SAMPLE_TEXT: Readonly<Record<string, string>> = {
 const STYLE_ELEMENT_ID = 'app-font-faces';
 /** How long a face may take to load before the loading counts as failed. */
 const LOAD_TIMEOUT_MS = 15000;
+/** How often a face is loaded when the browser replaces it as it arrives. */
+const LOAD_ATTEMPTS = 3;
 
 export async function loadAppFonts(): Promise<void> {
   declareFaces();
@@ -50,6 +57,13 @@ export async function loadAppFonts(): Promise<void> {
       });
     }),
   ]);
+}
+
+// Every face is declared at once: text in a face that has not arrived yet stays hidden for a moment
+// (`font-display: block`) and is drawn with it once it has.
+export async function loadFirstPageFonts(): Promise<void> {
+  declareFaces();
+  await Promise.all(FIRST_PAGE_FACES.map(waitForFace));
 }
 
 /** Puts the `@font-face` rules into the page once; later calls find them there. */
@@ -76,15 +90,24 @@ function cssString(text: string): string {
 async function waitForFace({ family, weight }: FaceSource): Promise<void> {
   const font = `${weight} 16px ${cssString(family)}`;
   const sample = SAMPLE_TEXT[family];
-  let loaded: FontFace[];
-  try {
-    loaded = await withTimeout(document.fonts.load(font, sample), `${font} took too long to load`);
-  } catch (error) {
-    throw new Error(`The font ${font} could not be loaded: ${String(error)}`, { cause: error });
-  }
-  // An empty list means that no declared face matched, and the browser would draw a fallback.
-  if (loaded.length === 0 || !document.fonts.check(font, sample)) {
-    throw new Error(`The font ${font} is not available`);
+  for (let attempt = 1; ; attempt += 1) {
+    let loaded: FontFace[];
+    try {
+      loaded = await withTimeout(
+        document.fonts.load(font, sample),
+        `${font} took too long to load`,
+      );
+    } catch (error) {
+      throw new Error(`The font ${font} could not be loaded: ${String(error)}`, { cause: error });
+    }
+    // An empty list means that no declared face matched, and the browser would draw a fallback.
+    if (loaded.length > 0 && document.fonts.check(font, sample)) return;
+    // A style sheet that declares fonts (expo-font adds one for the Material icons) makes the
+    // browser replace the faces of the others with new, unloaded ones, which load again from its
+    // cache.
+    if (loaded.length === 0 || attempt === LOAD_ATTEMPTS) {
+      throw new Error(`The font ${font} is not available`);
+    }
   }
 }
 

@@ -58,13 +58,15 @@ interface BackAppBarProps {
   theme: AppTheme;
   /** The centred title. */
   title: ReactNode;
+  /** An action at the right end. */
+  trailing?: ReactNode;
 }
 
 /**
  * The white app bar of the pages opened from another page: the centred title and, at the left end,
  * the back button, which goes back one route when the navigator can.
  */
-export function BackAppBar({ testID, theme, title }: BackAppBarProps) {
+export function BackAppBar({ testID, theme, title, trailing }: BackAppBarProps) {
   const context = useViewContext();
   const translation = useStoreConnector((state) => state.translation);
   const back = (
@@ -79,7 +81,16 @@ export function BackAppBar({ testID, theme, title }: BackAppBarProps) {
       <Icon icon={backIcon} size={backIconSize} color={theme.colors[2]} />
     </Pressable>
   );
-  return <AppBar testID={testID} color={theme.colors[1]} centred title={title} leading={back} />;
+  return (
+    <AppBar
+      testID={testID}
+      color={theme.colors[1]}
+      centred
+      title={title}
+      leading={back}
+      trailing={trailing}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

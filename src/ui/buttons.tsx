@@ -11,10 +11,11 @@ import {
 import { useStoreConnector } from '../redux/use_store_connector';
 import type { DynamicStream } from '../utils/streams';
 import { AnimationController, CurvedAnimation, easeIn, easeInOut } from './animation';
-import { AppColors, Color } from './colors';
+import { AppColors, Color, ThemeColor } from './colors';
 import { DefaultTextStyle } from './default_text_style';
 import { Icon, type IconGlyph } from './icon_glyph';
 import { CircularProgressIndicator } from './progress_indicator';
+import { AppTheme } from './theme';
 import { ToolkitThemeContext } from './toolkit_theme';
 import { translatedPlainText, TranslatedText } from './translation';
 
@@ -229,6 +230,44 @@ export function RoundedButton({
     >
       <DefaultTextStyle style={styles.buttonText}>{child}</DefaultTextStyle>
     </Pressable>
+  );
+}
+
+interface LabelledButtonProps {
+  testID?: string;
+  /** The theme whose fonts draw the label. */
+  theme: AppTheme;
+  /** The label's translation key. */
+  fragment: string;
+  color: Color;
+  onPressed: () => void;
+  /** Stretched to the width available; true unless told. */
+  fullWidth?: boolean;
+}
+
+/** A filled button with square-ish corners, labelled with its key in white, 16 points, weight 700. */
+export function LabelledButton({
+  testID,
+  theme,
+  fragment,
+  color,
+  onPressed,
+  fullWidth = true,
+}: LabelledButtonProps) {
+  return (
+    <RoundedButton
+      testID={testID}
+      child={
+        <TranslatedText
+          fragment={fragment}
+          style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
+        />
+      }
+      rounded={AppTheme.rectBorderRadius}
+      color={color}
+      fullWidth={fullWidth}
+      onPressed={onPressed}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
-import { format as formatDate } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// By path: the packages' index modules would bring every function and every locale into the bundle.
+import { format as formatDate } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { Palette } from '../redux/models/palette';

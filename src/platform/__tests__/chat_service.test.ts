@@ -6,6 +6,10 @@ import { chatModeOf, createChatService } from '../chat_service';
 
 // The SDK needs the service itself; here it only has to show which implementation was chosen.
 jest.mock('twilio-chat', () => ({ Client: { create: jest.fn() } }));
+// Jest runs no dynamic imports; the Twilio adapter is required instead.
+jest.mock('../chat_twilio_loader', () => ({
+  loadTwilioChatAdapter: async () => jest.requireActual('../chat_twilio'),
+}));
 
 afterEach(() => {
   jest.restoreAllMocks();

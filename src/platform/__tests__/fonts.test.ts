@@ -1,7 +1,13 @@
 import * as Font from 'expo-font';
 
-import { loadAppFonts as loadNativeFonts } from '../fonts.native';
-import { loadAppFonts as loadWebFonts } from '../fonts.web';
+import {
+  loadFirstPageFonts as loadNativeFirstPageFonts,
+  loadAppFonts as loadNativeFonts,
+} from '../fonts.native';
+import {
+  loadFirstPageFonts as loadWebFirstPageFonts,
+  loadAppFonts as loadWebFonts,
+} from '../fonts.web';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 jest.mock('expo-asset', () => ({
@@ -20,7 +26,7 @@ function fakePage(load: (font: string, text?: string) => Promise<FontFace[]>) {
       appendChild: (element: { id: string; textContent: string }) =>
         elements.set(element.id, element),
     },
-    fonts: { load: jest.fn(load), check: jest.fn(() => true) },
+    fonts: { load: jest.fn(load), check: jest.fn((_font: string, _text?: string) => true) },
   };
   (globalThis as unknown as { document: typeof page }).document = page;
   const css = () => [...elements.values()].map((element) => element.textContent).join('\n');
@@ -71,6 +77,21 @@ describe('loadAppFonts (web)', () => {
     await expect(loading).rejects.toThrow('900 16px "Avenir"');
   });
 
+  it('loads a face again when the browser replaced it as it arrived, and gives up after three tries', async () => {
+    const { page } = fakePage(oneFace);
+    loadAsync.mockResolvedValue(undefined);
+    page.fonts.check.mockImplementation((font: string) => !font.startsWith('900 '));
+    page.fonts.check.mockImplementationOnce(() => false);
+
+    await expect(loadWebFonts()).rejects.toThrow('The font 900 16px "Avenir" is not available');
+
+    const loads = (weight: string) =>
+      page.fonts.load.mock.calls.filter(([font]) => font.startsWith(weight)).length;
+    expect(loads('100 ')).toBe(2);
+    expect(loads('200 ')).toBe(1);
+    expect(loads('900 ')).toBe(3);
+  });
+
   it('rejects with an Error when the Material icon font fails', async () => {
     fakePage(oneFace);
     loadAsync.mockRejectedValue(new Error('timeout'));
@@ -88,6 +109,29 @@ describe('loadAppFonts (web)', () => {
     await jest.advanceTimersByTimeAsync(15000);
 
     await outcome;
+  });
+});
+
+describe('loadFirstPageFonts (web)', () => {
+  it('declares every face but waits only for the Avenir 400 and 700 faces', async () => {
+    const { page, css } = fakePage(oneFace);
+
+    await loadWebFirstPageFonts();
+
+    expect(css().split('\n')).toHaveLength(10);
+    expect(page.fonts.load.mock.calls).toEqual([
+      ['400 16px "Avenir"', 'BESbswy'],
+      ['700 16px "Avenir"', 'BESbswy'],
+    ]);
+    expect(loadAsync).not.toHaveBeenCalled();
+  });
+
+  it('rejects with an Error naming the face when one of them cannot be fetched', async () => {
+    fakePage((font) => (font.startsWith('700 ') ? Promise.reject(new Error('404')) : oneFace()));
+
+    await expect(loadWebFirstPageFonts()).rejects.toThrow(
+      'The font 700 16px "Avenir" could not be loaded',
+    );
   });
 });
 
@@ -109,5 +153,18 @@ describe('loadAppFonts (native)', () => {
     await expect(loadNativeFonts()).rejects.toThrow(
       new Error('The icon fonts could not be loaded: unreadable file'),
     );
+  });
+});
+
+describe('loadFirstPageFonts (native)', () => {
+  it('waits for the icon fonts too, before the first paint', async () => {
+    loadAsync.mockResolvedValue(undefined);
+
+    await loadNativeFirstPageFonts();
+
+    expect(loadAsync).toHaveBeenCalledWith({
+      AppIcon: expect.anything(),
+      material: expect.anything(),
+    });
   });
 });
