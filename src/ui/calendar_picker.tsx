@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { DeviceCalendarInfo } from '../platform/calendar';
+import { useDeviceCalendar } from '../platform/calendar_context';
+import { saveEventAction } from '../redux/actions/setup_action';
+import type { AppStore } from '../redux/store';
+import { useStoreConnector } from '../redux/use_store_connector';
+import { log } from '../utils/log';
+import { RoundedButton } from './buttons';
+import {
+  entryKey,
+  loadCalendars,
+  writeableCalendars,
+  writeEntry,
+} from './calendar_picker_sequences';
+import { AppColors, Color, ThemeColor } from './colors';
+import { Icon } from './icon_glyph';
+import { AppTheme, boxShadowValue } from './theme';
+import { translatedPlainText, TranslatedText } from './translation';
+
+export interface CalendarWidgetProps {
+  /** Start of the entry. */
+  start: Date;
+  /** End of the entry. */
+  end: Date;
+  /** Title of the entry. */
+  title: string;
+  /** The signed-in member's user id. */
+  uid: string;
+  /** Description of the entry. */
+  description: string;
+  /** The session the entry is for. */
+  id: number;
+  /** Location of the entry. */
+  location: string;
+  /** Told, once per write, whether the entry was written; not told after a platform error. */
+  callback?: ((written: boolean) => void) | null;
+}
+
+const checkIcon = { codePoint: 59500, fontFamily: 'material' }; // check_circle
+const lightGreen = AppColors.createSwatchFromHex('#8BC34A');
+
+/**
+ * Copies one session into a calendar of the device that the member picks. The id the device gives
+ * the entry is kept under the member's and session's key, so the next write updates that entry.
+ */
+export function CalendarWidget(props: CalendarWidgetProps) {
+  const { start, end, title, uid, description, id, location, callback } = props;
+  const store = useStore() as AppStore;
+  const state = useStoreConnector((appState) => appState);
+  const context = useDeviceCalendar();
+  const [plugin] = useState(() => context);
+  const [calendars, setCalendars] = useState<readonly DeviceCalendarInfo[] | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const [selected, setSelected] = useState<DeviceCalendarInfo | null>(null);
+  // Quick presses write one after the other, so that a later write updates the entry an earlier
+  // one made instead of adding a second entry beside it.
+  const writes = useRef<Promise<void>>(Promise.resolve());
+
+  useEffect(() => {
+    let shown = true;
+    void loadCalendars(plugin).then((load) => {
+      if (!shown || !load.loaded) return;
+      setCalendars(load.calendars);
+      setLoaded(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [plugin]);
+
+  const key = entryKey(uid, id);
+
+  const _write = (calendar: DeviceCalendarInfo) => {
+    writes.current = writes.current.then(async () => {
+      const outcome = await writeEntry(plugin, {
+        calendarId: calendar.id,
+        eventId: store.getState().events.get(key) ?? null,
+        title,
+        description,
+        start,
+        end,
+        allDay: false,
+        location,
+      });
+      if (outcome.kind === 'platformError') return;
+      if (outcome.kind === 'written') store.dispatch(saveEventAction(key, outcome.eventId));
+      callback?.(outcome.kind === 'written');
+    });
+    // A fault in what follows a write must not hold up the writes after it.
+    writes.current = writes.current.catch((error: unknown) =>
+      log.error('A calendar write ended in a fault', error),
+    );
+  };
+
+  if (!loaded) return <View testID="calendar-picker-empty" />;
+
+  const { theme, translation } = state;
+  const writeable = writeableCalendars(calendars);
+  const buttonKey = state.events.has(key) ? 'update_event' : 'add_event';
+  return (
+    <View testID="calendar-picker" style={styles.column}>
+      <TranslatedText
+        testID="calendar-picker-heading"
+        fragment="select_calendar"
+        style={theme.largeBold}
+      />
+      {writeable.map((calendar) => (
+        <CalendarRow
+          key={calendar.id}
+          calendar={calendar}
+          theme={theme}
+          isSelected={calendar.id === selected?.id}
+          onPress={() => setSelected(calendar)}
+        />
+      ))}
+      {selected !== null && (
+        <RoundedButton
+          testID="calendar-picker-write"
+          fullWidth
+          rounded={AppTheme.rectBorderRadius}
+          accessibilityLabel={translatedPlainText(translation, buttonKey)}
+          child={
+            <TranslatedText
+              fragment={buttonKey}
+              style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
+            />
+          }
+          onPressed={() => _write(selected)}
+        />
+      )}
+      {writeable.length === 0 && (
+        <TranslatedText
+          testID="calendar-picker-none"
+          fragment="no_calendar_available"
+          style={theme.largeBody}
+        />
+      )}
+    </View>
+  );
+}
+
+interface CalendarRowProps {
+  calendar: DeviceCalendarInfo;
+  theme: AppTheme;
+  /** Draws the check mark in green. */
+  isSelected: boolean;
+  onPress: () => void;
+}
+
+function CalendarRow({ calendar, theme, isSelected, onPress }: CalendarRowProps) {
+  return (
+    <Pressable
+      testID={`calendar-row-${calendar.id}`}
+      accessibilityRole="radio"
+      accessibilityLabel={calendar.name}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colors[1].hex,
+          borderRadius: AppTheme.listRectBorderRadius,
+          boxShadow: boxShadowValue(theme.shadow),
+        },
+      ]}
+    >
+      <View style={[styles.dot, { backgroundColor: new Color(calendar.color).hex }]} />
+      <Text style={styles.name}>{calendar.name}</Text>
+      <View testID={`calendar-check-${calendar.id}`}>
+        <Icon icon={checkIcon} size={32} color={isSelected ? lightGreen : AppColors.white} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  dot: { width: 24, height: 24, borderRadius: 12 },
+  name: { flex: 1 },
+});
