@@ -58,7 +58,7 @@ export async function main(startup: StartupPlatform = platform): Promise<void> {
     return;
   }
 
-  const downloadService = new DownloadService();
+  const downloadService = new DownloadService({ manager: startup.downloadManager });
   const initialState = AppState.initial();
   const prefService = new SharedPrefService(prefs);
   const timerService = new TimerService(new Map());

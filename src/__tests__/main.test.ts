@@ -42,6 +42,9 @@ function fakePlatform(steps: string[]) {
     },
     registerCallback: (callback) =>
       steps.push(`registerCallback:${callback === DownloadService.handler}`),
+    enqueue: async () => null,
+    loadTasks: async () => [],
+    open: async () => false,
   };
   const platform: StartupPlatform = {
     bindToolkit: () => {

@@ -1,19 +1,57 @@
-import { completedDownloadQueueAction } from '../redux/actions/dl_action';
+import { Platform } from 'react-native';
+
+import { completedDownloadQueueAction, FileInfo } from '../redux/actions/dl_action';
 import type { AppStore } from '../redux/store';
-import { DownloadTaskStatus, type DownloadTaskStatusValue } from '../platform/download_manager';
+import {
+  createDownloadManager,
+  DownloadTaskStatus,
+  type DownloadManager,
+  type DownloadTaskStatusValue,
+} from '../platform/download_manager';
+import { appFolders, type AppFolders } from '../platform/download_manager_folders';
+import { isSafeName, joinPath, lastSegment } from '../platform/download_manager_paths';
 import { portNames, ReceivePort } from '../platform/ports';
+import { log } from '../utils/log';
+
+/** The platform facilities the download service works with. */
+export interface DownloadPlatform {
+  /** Default: a new in-process manager over the app's in-memory folders. */
+  manager?: DownloadManager;
+  /** Default: the app's in-memory folders. */
+  folders?: AppFolders;
+  /** Default: the running platform. */
+  os?: typeof Platform.OS;
+}
 
 /** The bridge to the background download manager. */
 export class DownloadService {
   static readonly port = 'downloader_send_port';
+  /** The app's own folder below the platform's folder. */
+  static readonly folderName = 'Wendrik';
 
   store: AppStore | null = null;
   readonly receivePort = new ReceivePort();
+  private readonly manager: DownloadManager;
+  private readonly folders: AppFolders;
+  private readonly os: typeof Platform.OS;
+  /** The creation of the base folder begun at construction; subfolders are made only after it. */
+  private readonly baseFolder: Promise<boolean>;
 
-  constructor() {
+  constructor({
+    manager = createDownloadManager(),
+    folders = appFolders,
+    os = Platform.OS,
+  }: DownloadPlatform = {}) {
+    this.manager = manager;
+    this.folders = folders;
+    this.os = os;
     portNames.remove(DownloadService.port);
     portNames.register(this.receivePort.sendPort, DownloadService.port);
     this.receivePort.listen((message) => this._received(message));
+    this.baseFolder = this._exists().catch((error: unknown) => {
+      log.warn('The download folder could not be made', error);
+      return false;
+    });
   }
 
   setStore(store: AppStore): void {
@@ -25,11 +63,79 @@ export class DownloadService {
     portNames.lookup(DownloadService.port)?.send([taskId, status, progress]);
   }
 
+  /**
+   * Queues `url` into the download folder, or its `subfolder`, under the last segment of `path`: the
+   * task id, or none when the name is not a plain file name, the folder cannot be had or the manager
+   * refuses the task.
+   */
+  async queue(
+    url: string,
+    path: string,
+    { subfolder = null }: { subfolder?: string | null } = {},
+  ): Promise<string | null> {
+    const fileName = lastSegment(path);
+    if (!isSafeName(fileName)) {
+      log.warn('A download was not queued: its file name is not a plain name');
+      return null;
+    }
+    try {
+      await this.baseFolder;
+      const folder = await this._path({ subfolder });
+      if (folder === null || !(await this._exists({ dir: folder }))) {
+        log.warn('A download was not queued: its folder could not be made');
+        return null;
+      }
+      return await this.manager.enqueue({
+        url,
+        savedDir: folder,
+        fileName,
+        showNotification: false,
+        openFileFromNotification: false,
+      });
+    } catch (error) {
+      log.warn('A download was not queued', error);
+      return null;
+    }
+  }
+
+  /** One `FileInfo` per task the download manager knows, in its order; none when it cannot tell. */
+  async tasks(): Promise<FileInfo[] | null> {
+    try {
+      const tasks = await this.manager.loadTasks();
+      return tasks?.map((task) => new FileInfo(task.filename ?? '', task.taskId, task)) ?? null;
+    } catch (error) {
+      log.warn('The download tasks could not be read', error);
+      return null;
+    }
+  }
+
+  /** The download folder, or its `subfolder`; none without a platform folder or a plain name. */
+  async _path({ subfolder = null }: { subfolder?: string | null } = {}): Promise<string | null> {
+    const root =
+      this.os === 'android'
+        ? await this.folders.externalStorageDirectory()
+        : await this.folders.documentsDirectory();
+    if (root === null) return null;
+    const base = joinPath(root, DownloadService.folderName);
+    if (subfolder === null) return base;
+    return isSafeName(subfolder) ? joinPath(base, subfolder) : null;
+  }
+
+  /** Makes sure that `dir` (default: the download folder) exists; a missing parent is not made. */
+  async _exists({ dir = null }: { dir?: string | null } = {}): Promise<boolean> {
+    const folder = dir ?? (await this._path());
+    if (folder === null) return false;
+    return (await this.folders.exists(folder)) || this.folders.createDirectory(folder);
+  }
+
   /** A finished or failed download makes the task list reload. */
   _received(message: readonly unknown[]): void {
     const [, status, progress] = message;
-    if (progress === 100 || status === DownloadTaskStatus.failed) {
+    if (progress !== 100 && status !== DownloadTaskStatus.failed) return;
+    try {
       this.store?.dispatch(completedDownloadQueueAction());
+    } catch (error) {
+      log.error('A download report could not be handled', error);
     }
   }
 }

@@ -33,6 +33,8 @@ export interface TestServices {
   prefService?: SharedPrefService;
   /** Default: the shipped packs of English alone. */
   langService?: LangService;
+  /** Default: over a fresh in-process download manager. */
+  downloadService?: DownloadService;
 }
 
 /**
@@ -47,6 +49,7 @@ export function createTestApp(
   {
     prefService = new SharedPrefService(new FakePreferences()),
     langService = new LangService(['en']),
+    downloadService = new DownloadService(),
   }: TestServices = {},
 ): TestApp {
   const navigatorKey = new NavigatorKey(routeObserver);
@@ -58,7 +61,7 @@ export function createTestApp(
     new TimerService(),
     langService,
     new AuthService(identity),
-    new DownloadService(),
+    downloadService,
     chat,
   );
   const store = createAppStore(

@@ -1,10 +1,38 @@
 import type { DownloadService } from '../../services/dlservice';
-import { passOn, type TypedHandler } from './typed';
+import { log } from '../../utils/log';
+import { setAllDownloadedAction } from '../actions/dl_action';
+import { typedHandler, type MiddlewareStore, type TypedHandler } from './typed';
 
-export function createDownloadMiddleware(_downloadService: DownloadService): TypedHandler[] {
+export function createDownloadMiddleware(downloadService: DownloadService): TypedHandler[] {
   return [
-    passOn('InitAppAction'),
-    passOn('DownloadQueueAction'),
-    passOn('CompletedDownloadQueueAction'),
+    typedHandler('InitAppAction', (store, action, next) => {
+      _loadFileTasks(downloadService, store);
+      next(action);
+    }),
+    typedHandler('DownloadQueueAction', (_store, action, next) => {
+      // The task id is not needed: the task shows in the state once the manager reports it done.
+      if (action.url) {
+        void downloadService.queue(action.url, action.fileName, { subfolder: action.subfolder });
+      }
+      next(action);
+    }),
+    typedHandler('CompletedDownloadQueueAction', (store, action, next) => {
+      _loadFileTasks(downloadService, store);
+      next(action);
+    }),
   ];
+}
+
+/**
+ * Publishes the download manager's tasks by file name; of several tasks with one name the last one in
+ * the manager's list wins. A list the manager cannot give leaves the state as it was.
+ */
+function _loadFileTasks(downloadService: DownloadService, store: MiddlewareStore): void {
+  downloadService
+    .tasks()
+    .then((tasks) => {
+      if (tasks === null) return;
+      store.dispatch(setAllDownloadedAction(new Map(tasks.map((info) => [info.filename, info]))));
+    })
+    .catch((error: unknown) => log.error('The download tasks were not published', error));
 }

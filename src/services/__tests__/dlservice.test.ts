@@ -1,10 +1,44 @@
+import type { DownloadManager, DownloadRequest } from '../../platform/download_manager';
 import { DownloadTaskStatus } from '../../platform/download_manager';
+import { MemoryFolders } from '../../platform/download_manager_folders';
+import { portNames } from '../../platform/ports';
 import { createTestApp } from '../../testing/app_store';
+import { log } from '../../utils/log';
 import { DownloadService } from '../dlservice';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A manager that takes every task and remembers what it was asked. */
+function recordingManager(): DownloadManager & { requests: DownloadRequest[] } {
+  const requests: DownloadRequest[] = [];
+  return {
+    requests,
+    initialize: async () => {},
+    registerCallback: () => {},
+    enqueue: async (request) => {
+      requests.push(request);
+      return `task-${requests.length}`;
+    },
+    loadTasks: async () => [],
+    open: async () => false,
+  };
+}
+
+/** Folders of a phone whose external storage is `external` (none: no external storage). */
+class PhoneFolders extends MemoryFolders {
+  constructor(private readonly external: string | null) {
+    super(external ?? '/documents');
+  }
+
+  override async externalStorageDirectory(): Promise<string | null> {
+    return this.external;
+  }
+}
+
 describe('DownloadService', () => {
+  beforeEach(() => jest.spyOn(log, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     ['a running report', DownloadTaskStatus.running, 40, 0],
     ['a finished report', DownloadTaskStatus.complete, 100, 1],
@@ -27,6 +61,110 @@ describe('DownloadService', () => {
     DownloadService.handler('task-1', DownloadTaskStatus.complete, 100);
     await nextTurn();
     expect(first.reduced).toEqual([]);
-    expect(second.reduced).toEqual(['CompletedDownloadQueueAction']);
+    expect(second.reduced).toContain('CompletedDownloadQueueAction');
+  });
+
+  it('drops reports quietly when nothing listens on the port or no store is set yet', async () => {
+    portNames.remove(DownloadService.port);
+    expect(() => DownloadService.handler('task-1', DownloadTaskStatus.complete, 100)).not.toThrow();
+    const service = new DownloadService();
+    DownloadService.handler('task-1', DownloadTaskStatus.complete, 100);
+    await nextTurn();
+    expect(service.store).toBeNull();
+  });
+
+  it('makes the download folder when it is created', async () => {
+    const folders = new MemoryFolders();
+    new DownloadService({ manager: recordingManager(), folders });
+    await nextTurn();
+    expect(await folders.exists('/documents/Wendrik')).toBe(true);
+  });
+
+  it('saves under the last segment of the path, in the subfolder, with no notification', async () => {
+    const manager = recordingManager();
+    const service = new DownloadService({ manager, folders: new MemoryFolders() });
+    const taskId = await service.queue('http://127.0.0.1/f/guide.pdf', 'one/two/guide.pdf', {
+      subfolder: 'Program',
+    });
+    expect(taskId).toBe('task-1');
+    expect(manager.requests).toEqual([
+      {
+        url: 'http://127.0.0.1/f/guide.pdf',
+        savedDir: '/documents/Wendrik/Program',
+        fileName: 'guide.pdf',
+        showNotification: false,
+        openFileFromNotification: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['../x', 'x'],
+    ['a/b', 'b'],
+    ['../../../etc/passwd', 'passwd'],
+    ['Report (v2) – final.pdf', 'Report (v2) – final.pdf'],
+    ['..', null],
+    ['.', null],
+    ['', null],
+    ['a/', null],
+    ['..\\..\\x', null],
+    ['x\u0000.pdf', null],
+    ['x'.repeat(300), null],
+  ])('queues the path %j as %j inside the download folder', async (path, saved) => {
+    const manager = recordingManager();
+    const service = new DownloadService({ manager, folders: new MemoryFolders() });
+    const taskId = await service.queue('http://127.0.0.1/f', path, { subfolder: 'Session' });
+    expect(taskId).toBe(saved === null ? null : 'task-1');
+    expect(manager.requests.map((request) => [request.savedDir, request.fileName])).toEqual(
+      saved === null ? [] : [['/documents/Wendrik/Session', saved]],
+    );
+  });
+
+  it.each(['..', '../..', 'Program/..', '', '.'])(
+    'queues nothing for the subfolder %j',
+    async (subfolder) => {
+      const manager = recordingManager();
+      const folders = new MemoryFolders();
+      const service = new DownloadService({ manager, folders });
+      expect(await service.queue('http://127.0.0.1/f', 'x.pdf', { subfolder })).toBeNull();
+      expect(manager.requests).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['uses the external storage', '/sdcard/app', '/sdcard/app/Wendrik'],
+    ['queues nothing without external storage', null, null],
+  ])('%s on Android', async (_case, external, savedDir) => {
+    const manager = recordingManager();
+    const service = new DownloadService({
+      manager,
+      folders: new PhoneFolders(external),
+      os: 'android',
+    });
+    const taskId = await service.queue('http://127.0.0.1/f', 'x.pdf');
+    expect(manager.requests.map((request) => request.savedDir)).toEqual(savedDir ? [savedDir] : []);
+    expect(taskId).toBe(savedDir ? 'task-1' : null);
+  });
+
+  it('queues nothing into a subfolder when the download folder could not be made', async () => {
+    const folders = new MemoryFolders();
+    jest.spyOn(folders, 'createDirectory').mockImplementationOnce(async () => false);
+    const manager = recordingManager();
+    const service = new DownloadService({ manager, folders });
+    expect(await service.queue('http://127.0.0.1/f', 'x.pdf', { subfolder: 'Program' })).toBeNull();
+    expect(await folders.exists('/documents/Wendrik/Program')).toBe(false);
+    expect(manager.requests).toEqual([]);
+  });
+
+  it('gives no task id and no list when the manager fails', async () => {
+    const manager: DownloadManager = {
+      ...recordingManager(),
+      enqueue: () => Promise.reject(new Error('manager down')),
+      loadTasks: () => Promise.reject(new Error('manager down')),
+    };
+    const service = new DownloadService({ manager, folders: new MemoryFolders() });
+    expect(await service.queue('http://127.0.0.1/f', 'x.pdf')).toBeNull();
+    expect(await service.tasks()).toBeNull();
   });
 });

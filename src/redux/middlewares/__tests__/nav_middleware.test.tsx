@@ -46,6 +46,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// Route names the app does not know get the fallback page, which does nothing of its own; "first",
+// "second"... stand for any pages.
 describe('navigation handlers', () => {
   it('pushes a page over the covered one, which stays mounted', () => {
     const app = renderApp();
@@ -58,34 +60,34 @@ describe('navigation handlers', () => {
 
   it('opens a route once for two quick pushes, and again after going back', () => {
     const app = renderApp();
-    dispatch(app, navigatorPushAction('resources'));
+    dispatch(app, navigatorPushAction('first'));
     act(() => {
-      app.store.dispatch(navigatorPushAction('workshops'));
-      app.store.dispatch(navigatorPushAction('workshops'));
+      app.store.dispatch(navigatorPushAction('second'));
+      app.store.dispatch(navigatorPushAction('second'));
     });
-    expect(screen.getAllByTestId('route-workshops')).toHaveLength(1);
-    expect(app.store.getState().routes).toEqual(['/', 'resources', 'workshops']);
+    expect(screen.getAllByTestId('route-second')).toHaveLength(1);
+    expect(app.store.getState().routes).toEqual(['/', 'first', 'second']);
 
     act(() => {
       app.navigatorKey.currentState.pop();
     });
-    expect(app.store.getState().routes).toEqual(['/', 'resources']);
-    dispatch(app, navigatorPushAction('workshops'));
-    expect(screen.getAllByTestId('route-workshops')).toHaveLength(1);
-    expect(app.store.getState().routes).toEqual(['/', 'resources', 'workshops']);
+    expect(app.store.getState().routes).toEqual(['/', 'first']);
+    dispatch(app, navigatorPushAction('second'));
+    expect(screen.getAllByTestId('route-second')).toHaveLength(1);
+    expect(app.store.getState().routes).toEqual(['/', 'first', 'second']);
   });
 
   it('hands a push argument to the page route exactly', () => {
     const app = renderApp();
     const argument = { id: 7 };
-    dispatch(app, navigatorPushAction('survey', argument));
+    dispatch(app, navigatorPushAction('fifth', argument));
     expect(app.navigatorKey.currentState.top.settings.arguments).toBe(argument);
   });
 
   it('pushes the route when the route list is empty', () => {
     const app = renderApp();
-    dispatch(app, navigatorPushAction('resources'));
-    dispatch(app, navigatorReplaceAction('goals'));
+    dispatch(app, navigatorPushAction('first'));
+    dispatch(app, navigatorReplaceAction('third'));
     act(() => {
       app.navigatorKey.currentState.pop();
     });
@@ -97,26 +99,26 @@ describe('navigation handlers', () => {
 
   it('dispatches one pop action per pop that uncovers a page, none for a dialog or a replace', () => {
     const app = renderApp();
-    dispatch(app, navigatorPushAction('resources'));
-    dispatch(app, navigatorPushAction('surveys'));
+    dispatch(app, navigatorPushAction('first'));
+    dispatch(app, navigatorPushAction('fourth'));
     act(() => {
       app.navigatorKey.currentState.pop();
     });
     expect(pops(app)).toBe(1);
-    expect(app.store.getState().routes).toEqual(['/', 'resources']);
+    expect(app.store.getState().routes).toEqual(['/', 'first']);
 
     openDialog(app);
     act(() => {
       app.navigatorKey.currentState.pop();
     });
-    dispatch(app, navigatorReplaceAction('workshops'));
+    dispatch(app, navigatorReplaceAction('second'));
     expect(pops(app)).toBe(1);
   });
 
   it('dispatches no pop action when a page pushed over an open dialog is popped', () => {
     const app = renderApp();
     openDialog(app);
-    dispatch(app, navigatorPushAction('surveys'));
+    dispatch(app, navigatorPushAction('fourth'));
     act(() => {
       app.navigatorKey.currentState.pop();
     });
@@ -126,13 +128,13 @@ describe('navigation handlers', () => {
 
   it('replaces an open dialog with the new page, keeping the page below', async () => {
     const app = renderApp();
-    dispatch(app, navigatorPushAction('resources'));
+    dispatch(app, navigatorPushAction('first'));
     const future = openDialog(app);
-    dispatch(app, navigatorReplaceAction('goals'));
+    dispatch(app, navigatorReplaceAction('third'));
     expect(screen.queryByText('Dialog body')).toBeNull();
-    expect(screen.getByTestId('route-resources', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('route-goals')).toBeTruthy();
-    expect(app.store.getState().routes).toEqual(['goals']);
+    expect(screen.getByTestId('route-first', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('route-third')).toBeTruthy();
+    expect(app.store.getState().routes).toEqual(['third']);
     await act(async () => {
       await expect(future()).resolves.toBeUndefined();
     });
