@@ -13,6 +13,12 @@ export const text = (key: string): string => englishPack.get(key)!;
 /** A covered page (or one under a dialog) is hidden from queries; this option looks at it too. */
 export const hidden = { includeHiddenElements: true };
 
+/** The navigator's stack, bottom first: each page by its route name, each dialog as "dialog". */
+export const routes = (app: TestApp): string[] =>
+  app.navigatorKey.currentState.routes.map((route) =>
+    route.kind === 'dialog' ? 'dialog' : route.settings.name,
+  );
+
 export async function dispatch(app: TestApp, ...actions: AppAction[]): Promise<void> {
   await act(async () => {
     for (const action of actions) app.store.dispatch(action);

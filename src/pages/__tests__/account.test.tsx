@@ -21,6 +21,7 @@ import {
   englishPack,
   hidden,
   press,
+  routes,
   text,
   usePageTimers,
 } from '../../testing/page_harness';
@@ -78,11 +79,6 @@ async function renderAccount({
   await dispatch(app, initAppAction());
   return { app, identity, launcher };
 }
-
-const routes = (app: TestApp) =>
-  app.navigatorKey.currentState.routes.map((route) =>
-    route.kind === 'dialog' ? 'dialog' : route.settings.name,
-  );
 
 /** The test ids of the rows and headers, top to bottom. */
 const rows = () =>

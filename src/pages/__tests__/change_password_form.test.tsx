@@ -17,6 +17,7 @@ import {
   englishPack,
   hidden,
   press,
+  routes,
   text,
   usePageTimers,
 } from '../../testing/page_harness';
@@ -56,11 +57,6 @@ async function openForm(): Promise<FormTest> {
   await press('account-change-password');
   return { app, identity };
 }
-
-const routes = (app: TestApp) =>
-  app.navigatorKey.currentState.routes.map((route) =>
-    route.kind === 'dialog' ? 'dialog' : route.settings.name,
-  );
 
 const fields = ['current_password', 'password', 'confirm_password'] as const;
 type Field = (typeof fields)[number];

@@ -22,6 +22,7 @@ import {
   englishPack,
   hidden,
   press,
+  routes,
   text,
   usePageTimers,
 } from '../../testing/page_harness';
@@ -126,11 +127,6 @@ async function settle() {
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 }
-
-const routes = (app: TestApp) =>
-  app.navigatorKey.currentState.routes.map((route) =>
-    route.kind === 'dialog' ? 'dialog' : route.settings.name,
-  );
 
 /** The list's rows in order: "day:<label>" and "<author>:<body>". */
 function rows(): string[] {

@@ -16,11 +16,12 @@ import { type FakeLaunchAnswer, FakeUrlLauncher } from '../../testing/fake_url_l
 import {
   advance,
   dispatch,
+  englishPack,
   hidden,
   press,
+  routes,
   text,
   usePageTimers,
-  englishPack,
 } from '../../testing/page_harness';
 import { updateNoticeDelayMs } from '../dashboard';
 
@@ -72,10 +73,6 @@ async function renderDashboard({
   return { app, launcher };
 }
 
-const routes = (app: TestApp) =>
-  app.navigatorKey.currentState.routes.map((route) =>
-    route.kind === 'dialog' ? 'dialog' : route.settings.name,
-  );
 const dialogPushes = (app: TestApp) => app.reduced.filter((type) => type === 'DialogPushAction');
 
 /** The style of the innermost text that reads `content` exactly. */

@@ -8,7 +8,7 @@ import { saveLanguagesAction } from '../../redux/actions/setup_action';
 import { AppState } from '../../redux/models/app_state';
 // The member API is the seam that the help form's tests script.
 import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
-import { createTestApp, type TestApp } from '../../testing/app_store';
+import { createTestApp } from '../../testing/app_store';
 import { makeProgram } from '../../testing/builders';
 import {
   advance,
@@ -16,6 +16,7 @@ import {
   englishPack,
   hidden,
   press,
+  routes,
   text,
   usePageTimers,
 } from '../../testing/page_harness';
@@ -41,11 +42,6 @@ async function openHelp(result: ApiResult | Promise<ApiResult> = thanks) {
   await dispatch(app, navigatorPushAction('help'));
   return { app, api };
 }
-
-const routes = (app: TestApp) =>
-  app.navigatorKey.currentState.routes.map((route) =>
-    route.kind === 'dialog' ? 'dialog' : route.settings.name,
-  );
 
 const field = (name: 'help_subject' | 'help_description') =>
   screen.getByTestId(`field-${name}`, hidden);

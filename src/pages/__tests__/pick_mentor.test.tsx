@@ -9,7 +9,7 @@ import { AppState } from '../../redux/models/app_state';
 import { PrematchMember, type ProgramMember, ProgramMemberType } from '../../redux/models/member';
 // The member API is the seam that these tests script.
 import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
-import { createTestApp, type TestApp } from '../../testing/app_store';
+import { createTestApp } from '../../testing/app_store';
 import { makeMember, makeProgram } from '../../testing/builders';
 import {
   advance,
@@ -17,6 +17,7 @@ import {
   englishPack,
   hidden,
   press,
+  routes,
   text,
   usePageTimers,
 } from '../../testing/page_harness';
@@ -67,11 +68,6 @@ function pending() {
   const answer = new Promise<ApiResult>((resolve) => (settle = resolve));
   return { answer, settle: (result: ApiResult) => act(async () => settle(result)) };
 }
-
-const routes = (app: TestApp) =>
-  app.navigatorKey.currentState.routes.map((route) =>
-    route.kind === 'dialog' ? 'dialog' : route.settings.name,
-  );
 
 const row = (card: number, choice: number) =>
   screen.getByTestId(`pick-mentor-card-${card}-choice-${choice}`, hidden);

@@ -10,13 +10,14 @@ import { ProgramMemberType } from '../../redux/models/member';
 import { ProgramSurvey } from '../../redux/models/survey';
 // The member API is the seam that the survey form's tests script.
 import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
-import { createTestApp, type TestApp } from '../../testing/app_store';
+import { createTestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, readObject } from '../../testing/builders';
 import {
   dispatch,
   englishPack,
   hidden,
   press,
+  routes,
   text,
   usePageTimers,
 } from '../../testing/page_harness';
@@ -76,11 +77,6 @@ async function openSurvey({
   await dispatch(app, navigatorPushAction('surveys'), navigatorPushAction('survey', argument));
   return { app, api };
 }
-
-const routes = (app: TestApp) =>
-  app.navigatorKey.currentState.routes.map((route) =>
-    route.kind === 'dialog' ? 'dialog' : route.settings.name,
-  );
 
 /** The request bodies sent to `endpoint`, as the member API reads them. */
 const bodies = (api: jest.SpyInstance, endpoint: string) =>
