@@ -8,6 +8,7 @@ import { routeObserver } from './common/routing';
 import { settings } from './common/settings';
 import { chatModeOf, createChatService } from './platform/chat_service';
 import { createDownloadManager, type DownloadManager } from './platform/download_manager';
+import { deviceDownloads } from './platform/downloads_context';
 import { initializeFirebaseApp, type FirebaseApp } from './platform/firebase';
 import { createFirebaseIdentity } from './platform/identity_firebase';
 import { loadPreferences, type Preferences } from './platform/preferences';
@@ -78,5 +79,6 @@ export async function main(startup: StartupPlatform = platform): Promise<void> {
   downloadService.setStore(store);
   startup.downloadManager.registerCallback(DownloadService.handler);
   store.dispatch(initAppAction());
-  host.show(createElement(App, { store, navigatorKey, chatService }));
+  const downloads = deviceDownloads(startup.downloadManager);
+  host.show(createElement(App, { store, navigatorKey, chatService, downloads }));
 }

@@ -18,7 +18,8 @@ import { SurveysPage } from '../pages/surveys';
 import { VerifyPage } from '../pages/verify';
 import { WorkshopsPage } from '../pages/workshops';
 import type { ChatService } from '../platform/chat';
-import { ChatServiceContext } from '../platform/chat_context';
+import { ChatServiceContext, noChat } from '../platform/chat_context';
+import { type DeviceDownloads, DownloadsContext, noDownloads } from '../platform/downloads_context';
 import { lockPortraitUp } from '../platform/orientation';
 import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';
@@ -33,21 +34,27 @@ interface AppProps {
   navigatorKey: NavigatorKey;
   /** The chat service whose client the middleware keeps; views without it see no client. */
   chatService?: ChatService;
+  /** The downloads that views open; without them nothing can be downloaded. */
+  downloads?: DeviceDownloads;
 }
 
 /** The root view: the store for every view, the app-wide theme and the navigator. */
-export function App({ store, navigatorKey, chatService }: AppProps) {
+export function App({
+  store,
+  navigatorKey,
+  chatService = noChat,
+  downloads = noDownloads,
+}: AppProps) {
   useEffect(() => {
     lockPortraitUp();
   });
-  const navigator = <ThemedNavigator navigatorKey={navigatorKey} />;
   return (
     <Provider store={store}>
-      {chatService ? (
-        <ChatServiceContext.Provider value={chatService}>{navigator}</ChatServiceContext.Provider>
-      ) : (
-        navigator
-      )}
+      <ChatServiceContext.Provider value={chatService}>
+        <DownloadsContext.Provider value={downloads}>
+          <ThemedNavigator navigatorKey={navigatorKey} />
+        </DownloadsContext.Provider>
+      </ChatServiceContext.Provider>
     </Provider>
   );
 }

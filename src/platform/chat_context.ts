@@ -2,7 +2,8 @@ import { createContext, useContext } from 'react';
 
 import type { ChatService } from './chat';
 
-const noChat: ChatService = {
+/** Without a chat service there is never a client. */
+export const noChat: ChatService = {
   client: null,
   create: () => Promise.reject(new Error('No chat service was provided')),
 };
