@@ -1,51 +1,246 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { MemberGoal } from '../redux/models/member';
+import { Endpoint } from '../common/endpoints';
+import { isOnStack, useViewContext } from '../common/navigator/view_context';
+import { callApiAction } from '../redux/actions/program_action';
+import type { ProgramMember } from '../redux/models/member';
+import type { ApiResult } from '../services/httpservice';
+import { DynamicButton, LabelledButton } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
-import type { AppTheme } from '../ui/theme';
+import { AppTheme, boxShadowValue } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
-import { defaultScore } from './goal_steps';
+import { isJsonObject } from '../utils/json';
+import { log } from '../utils/log';
+import type { DynamicStream } from '../utils/streams';
+import { goalColor, GoalRatingChart, lineColors } from './goal_rating_chart';
+import {
+  chartLines,
+  goalNames,
+  ratingEntries,
+  ratingHistory,
+  ratingText,
+  type RatingsView,
+  saveRatingsBody,
+  sliderStart,
+} from './goal_rating_data';
+import { GoalRatingSlider } from './goal_rating_slider';
+
+const buttonWidth = 320;
+const maxChartHeight = 280;
 
 interface GoalRatingsProps {
   /** "rate": the sliders of the chosen goals; "charts": the chart and the rating history. */
   view: 'rate' | 'charts';
   isMentee: boolean;
-  /** The chosen goals; for a mentor, the mentee's. */
-  goals: readonly MemberGoal[];
+  /** The member whose goals are rated; for a mentor the mentee's goals are on this record. */
+  member: ProgramMember | null;
+  /** The rating list that the chart and the history show. */
+  ratingsView: RatingsView;
   /** The ratings being edited, by goal text. */
   scores: ReadonlyMap<string, number>;
   theme: AppTheme;
+  /** The page's busy stream: true while its request runs. */
+  busy: DynamicStream<boolean>;
+  /** A slider's drag ended at `value`. */
+  onScore: (goal: string, value: number) => void;
+  /** "save-ratings" succeeded. */
+  onSaved: () => void;
+  /** The chart's button: rate the goals again. */
+  onRateAgain: () => void;
 }
 
-/**
- * Stands in for the goals page's rating views until they are built: it shows the heading of the
- * view and each chosen goal with the rating its slider would start from. The rating view will hold
- * a slider per goal and send the ratings; the chart view a line per goal over the ratings, their
- * dated history and the button to rate again.
- */
-export function GoalRatings({ view, isMentee, goals, scores, theme }: GoalRatingsProps) {
-  const heading =
-    view === 'rate' ? 'rate_yourself' : isMentee ? 'goals_rating' : 'mentee_goals_rating';
+/** The goals page's rating views: the sliders that rate each goal, and the chart with the history. */
+export function GoalRatings(props: GoalRatingsProps) {
+  return props.view === 'rate' ? <RateView {...props} /> : <ChartsView {...props} />;
+}
+
+/** One slider per chosen goal and "next", which sends the ratings. */
+function RateView({ isMentee, member, scores, theme, busy, onScore, onSaved }: GoalRatingsProps) {
+  const context = useViewContext();
+  // A second press can come before the page rebuilds.
+  const sending = useRef(false);
   const black = (code: string) => theme.fonts.s(code, { color: ThemeColor.BLACK });
+
+  const _saved = (result: ApiResult) => {
+    if (!isOnStack(context)) return;
+    sending.current = false;
+    busy.add(false);
+    if (isJsonObject(result)) {
+      log.info('save-ratings: saved');
+      onSaved();
+      return;
+    }
+    // A refusal or no answer: the sliders stay as they are, to send again.
+    log.warn('save-ratings: not saved', result ?? 'no answer');
+  };
+
+  const _next = () => {
+    if (sending.current) return;
+    const program = context.store.getState().program;
+    if (program === null || program.goalSettings?.hasGoal !== true) return;
+    const body = saveRatingsBody(scores, program.id, isMentee);
+    sending.current = true;
+    busy.add(true);
+    context.store.dispatch(
+      callApiAction(Endpoint.saveRatings, body, { refresh: true, callback: _saved }),
+    );
+  };
+
   return (
-    <ScrollView testID={`goal-ratings-${view}`} contentContainerStyle={styles.column}>
-      <TranslatedText fragment={heading} style={black('19-700')} />
-      {goals.map((goal, index) => (
-        <View key={index} testID={`goal-rating-${index}`} style={styles.row}>
-          <Text style={[black('18-400'), styles.name]}>{goal.goal}</Text>
-          {view === 'rate' && (
-            <Text style={black('16-800')}>{String(scores.get(goal.goal) ?? defaultScore)}</Text>
-          )}
+    <View testID="goal-ratings-rate" style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <TranslatedText fragment="rate_yourself" style={black('19-700')} />
+        {(member?.goals ?? []).map((goal, index) => (
+          <View
+            key={index}
+            testID={`goal-rating-${index}`}
+            style={[
+              styles.card,
+              { backgroundColor: theme.colors[1].hex, boxShadow: boxShadowValue(theme.shadow) },
+            ]}
+          >
+            <Text style={black('19-700')}>{goal.goal}</Text>
+            <GoalRatingSlider
+              testID={`goal-slider-${index}`}
+              accessibilityLabel={goal.goal}
+              value={sliderStart(scores, goal.goal)}
+              theme={theme}
+              onSlidingComplete={(value) => onScore(goal.goal, value)}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: theme.colors[1].hex, boxShadow: boxShadowValue(theme.shadowUp) },
+        ]}
+      >
+        <DynamicButton
+          testID="goal-ratings-next"
+          state={busy}
+          height={50}
+          rounded={AppTheme.rectBorderRadius}
+          backgroundColor={theme.colors[2]}
+          fragment="next"
+          textStyle={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
+          forward={_next}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The chart of one rating list over time, its dated history and the button to rate again. */
+function ChartsView({ isMentee, member, ratingsView, theme, onRateAgain }: GoalRatingsProps) {
+  const { width } = useWindowDimensions();
+  const black = (code: string) => theme.fonts.s(code, { color: ThemeColor.BLACK });
+  const names = goalNames(member?.goals ?? []);
+  const entries = ratingEntries(member?.goalRatings ?? new Map(), ratingsView);
+  const lines = chartLines(entries, names);
+  const colors = lineColors(theme);
+  const chartHeight = Math.min(width, maxChartHeight);
+  const rule = { borderColor: AppColors.light.hex };
+
+  return (
+    <View testID="goal-ratings-charts" style={styles.fill}>
+      <View style={styles.header}>
+        <TranslatedText
+          fragment={isMentee ? 'goals_rating' : 'mentee_goals_rating'}
+          style={black('19-700')}
+        />
+      </View>
+      <View style={{ width, height: chartHeight }}>
+        {lines.length === 0 ? (
+          <View style={styles.centred}>
+            <TranslatedText
+              testID="goal-no-ratings"
+              fragment="no_ratings"
+              textAlign="center"
+              style={[theme.h1, { color: AppColors.light.hex }]}
+            />
+          </View>
+        ) : (
+          <GoalRatingChart
+            lines={lines}
+            colors={colors}
+            width={width}
+            height={chartHeight}
+            theme={theme}
+          />
+        )}
+      </View>
+      <ScrollView
+        testID="goal-history"
+        style={[styles.fill, { backgroundColor: theme.colors[1].hex }]}
+      >
+        {ratingHistory(entries, names).map((entry, position) => (
+          <View key={position} testID={`goal-history-${position}`}>
+            <View style={[styles.historyHeader, rule, { backgroundColor: AppColors.gray.hex }]}>
+              <Text testID={`goal-history-${position}-time`} style={black('18-800')}>
+                {theme.dateTimeFormat.format(entry.time)}
+              </Text>
+            </View>
+            {names.map((name, index) => {
+              const rating = entry.ratings[index];
+              return (
+                <View
+                  key={index}
+                  testID={`goal-history-${position}-${index}`}
+                  style={[styles.historyRow, rule]}
+                >
+                  <View style={[styles.dot, { backgroundColor: goalColor(colors, index).hex }]} />
+                  <Text style={styles.fill}>{name}</Text>
+                  {rating !== null && <Text style={black('16-800')}>{ratingText(rating)}</Text>}
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </ScrollView>
+      <View
+        style={[
+          styles.bottom,
+          { backgroundColor: theme.colors[1].hex, boxShadow: boxShadowValue(theme.shadowUp) },
+        ]}
+      >
+        <View style={styles.wide}>
+          <LabelledButton
+            testID="goal-rate-again"
+            theme={theme}
+            fragment={isMentee ? 'rate_yourself_cta' : 'rate_mentee_cta'}
+            color={theme.colors[3]}
+            onPressed={onRateAgain}
+          />
         </View>
-      ))}
-      <Text style={styles.marker}>GoalRatings</Text>
-    </ScrollView>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, rowGap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
-  name: { flex: 1 },
-  marker: { color: AppColors.steel.hex, textAlign: 'center', paddingTop: 24 },
+  fill: { flex: 1 },
+  column: { alignItems: 'stretch', padding: 16, rowGap: 12 },
+  card: { borderRadius: AppTheme.listRectBorderRadius, padding: 16, rowGap: 12 },
+  bar: { alignItems: 'center', paddingVertical: 16 },
+  header: { height: 60, justifyContent: 'center', paddingHorizontal: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  historyHeader: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+  },
+  historyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+  },
+  dot: { width: 18, height: 18, borderRadius: 9 },
+  bottom: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  wide: { width: buttonWidth },
 });

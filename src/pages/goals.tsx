@@ -11,7 +11,7 @@ import { ProgramMemberType } from '../redux/models/member';
 import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
-import { BackAppBar } from '../ui/app_bar';
+import { appBarHeight, BackAppBar } from '../ui/app_bar';
 import { DynamicButton, LabelledButton } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
@@ -25,6 +25,8 @@ import { type Translator, useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
 import { chosenGoals, offeredGoals, personalGoals, saveGoalsBody, toggleGoal } from './goal_choice';
 import { _ConfirmGoalWidget, type GoalKind } from './goal_confirm';
+import { GoalListWidget, menuIcon, menuIconSize } from './goal_rating_chooser';
+import { lastScores, type RatingsView, ratingsViews } from './goal_rating_data';
 import { GoalRatings } from './goal_ratings';
 import {
   applyStepRules,
@@ -105,6 +107,32 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
   if (ruled !== stepState) setStepState(ruled);
   const { step, scores } = ruled;
   const setStep = (next: GoalStep) => setStepState((state) => ({ ...state, step: next }));
+
+  // The rating list of the chart and the history: a mentor starts on the mentor's own ratings.
+  const [view, setView] = useState<RatingsView>(() =>
+    store.getState().program?.member?.role === ProgramMemberType.MENTOR ? 'mentor' : 'self',
+  );
+  const [chooserOpen, setChooserOpen] = useState(false);
+  // The chooser lives in the page, so it closes whenever the page goes, by any pop.
+  const _dismiss = (index: number) => {
+    if (!chooserOpen) return;
+    setChooserOpen(false);
+    setView(ratingsViews[index]);
+    setStepState((state) => ({ ...state, scores: new Map() }));
+  };
+  const _menu = () => {
+    if (chooserOpen) _dismiss(0);
+    else setChooserOpen(true);
+  };
+  const _rateAgain = () => {
+    _dismiss(0);
+    const scores = lastScores(
+      member?.goalRatings ?? new Map(),
+      isMentor,
+      (member?.goals ?? []).map((goal) => goal.goal),
+    );
+    setStepState((state) => ({ ...state, step: 5, scores }));
+  };
 
   // The programme goals' names in the order of tapping.
   const [selected, setSelected] = useState<readonly string[]>([]);
@@ -347,13 +375,20 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
     </View>
   );
 
-  const _ratings = (view: 'rate' | 'charts') => (
+  const _ratings = (layer: 'rate' | 'charts') => (
     <GoalRatings
-      view={view}
+      view={layer}
       isMentee={isMentee}
-      goals={member?.goals ?? []}
+      member={member}
+      ratingsView={view}
       scores={scores}
       theme={theme}
+      busy={busyStream}
+      onScore={(goal, value) =>
+        setStepState((state) => ({ ...state, scores: new Map(state.scores).set(goal, value) }))
+      }
+      onSaved={() => setStepState((state) => ({ ...state, step: 4, scoresInitialised: false }))}
+      onRateAgain={_rateAgain}
     />
   );
 
@@ -385,6 +420,19 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
             style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
           />
         }
+        trailing={
+          step === 4 && (
+            <Pressable
+              testID="goals-menu"
+              accessibilityRole="button"
+              accessibilityLabel={translator.t('select_goal_type')}
+              accessibilityState={{ expanded: chooserOpen }}
+              onPress={_menu}
+            >
+              <Icon icon={menuIcon} size={menuIconSize} color={theme.colors[2]} />
+            </Pressable>
+          )
+        }
       />
       <View
         style={[
@@ -398,6 +446,15 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
           </View>
         ))}
       </View>
+      {chooserOpen && (
+        <GoalListWidget
+          top={insets.top + (appBarHeight + menuIconSize) / 2 - 15}
+          iconSize={menuIconSize}
+          theme={theme}
+          onSelect={_dismiss}
+          selected={ratingsViews.indexOf(view)}
+        />
+      )}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import englishStrings from '../../assets/strings/en.json';
 import type { AppAction } from '../redux/actions';
+import type { ApiResult } from '../services/httpservice';
 import type { TestApp } from './app_store';
 
 export const englishPack = new Map<string, string>(Object.entries(englishStrings));
@@ -18,6 +19,13 @@ export const routes = (app: TestApp): string[] =>
   app.navigatorKey.currentState.routes.map((route) =>
     route.kind === 'dialog' ? 'dialog' : route.settings.name,
   );
+
+/** A member-API answer the test gives when it likes: `answer` to hand out, `settle` to give it. */
+export function pendingAnswer() {
+  let give: (result: ApiResult) => void = () => {};
+  const answer = new Promise<ApiResult>((resolve) => (give = resolve));
+  return { answer, settle: (result: ApiResult) => act(async () => give(result)) };
+}
 
 export async function dispatch(app: TestApp, ...actions: AppAction[]): Promise<void> {
   await act(async () => {

@@ -142,7 +142,7 @@ export function CalendarWidget(props: CalendarWidgetProps) {
   );
 }
 
-interface CalendarRowProps {
+export interface CalendarRowProps {
   calendar: DeviceCalendarInfo;
   theme: AppTheme;
   /** Draws the check mark in green. */
@@ -150,7 +150,8 @@ interface CalendarRowProps {
   onPress: () => void;
 }
 
-function CalendarRow({ calendar, theme, isSelected, onPress }: CalendarRowProps) {
+/** One calendar of the list; a tap selects it. */
+export function CalendarRow({ calendar, theme, isSelected, onPress }: CalendarRowProps) {
   return (
     <Pressable
       testID={`calendar-row-${calendar.id}`}

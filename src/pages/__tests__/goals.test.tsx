@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { App } from '../../common/app';
 import { navigatorPushAction } from '../../redux/actions/navigation_action';
@@ -15,6 +15,7 @@ import {
   dispatch,
   englishPack,
   hidden,
+  pendingAnswer,
   press,
   text,
   usePageTimers,
@@ -54,13 +55,6 @@ async function openGoals({
   );
   await dispatch(app, navigatorPushAction('goals'));
   return { app, api };
-}
-
-/** A result for the test to give when it likes. */
-function later() {
-  let settle: (result: ApiResult) => void = () => {};
-  const result = new Promise<ApiResult>((resolve) => (settle = resolve));
-  return { result, settle: (value: ApiResult) => act(async () => settle(value)) };
 }
 
 const routes = (app: TestApp) =>
@@ -276,7 +270,7 @@ describe('GoalsPage', () => {
   });
 
   it('sends one request when "next" is pressed again while the save is on its way', async () => {
-    const { result, settle } = later();
+    const { answer: result, settle } = pendingAnswer();
     const { api } = await openGoals({ settings: goalSettings(0, 1), result });
     await press('goals-get-started');
     type('Be brave');
@@ -295,7 +289,7 @@ describe('GoalsPage', () => {
     ['a refusal', new SorvexException('not_a_member')],
     ['no answer', null],
   ])('does nothing with %s that comes after the page was left', async (_, answer) => {
-    const { result, settle } = later();
+    const { answer: result, settle } = pendingAnswer();
     const { app } = await openGoals({ result });
     await press('goals-get-started');
     await tap(0);
@@ -326,8 +320,8 @@ describe('GoalsPage', () => {
         true,
       ),
     );
-    expect(screen.getByTestId('goal-rating-0')).toHaveTextContent(`${names[0]}5`);
-    expect(screen.getByTestId('goal-rating-1')).toHaveTextContent(`${names[1]}5`);
+    expect(screen.getByTestId('goal-rating-0')).toHaveTextContent(`${names[0]}5.0`);
+    expect(screen.getByTestId('goal-rating-1')).toHaveTextContent(`${names[1]}5.0`);
   });
 
   it.each([

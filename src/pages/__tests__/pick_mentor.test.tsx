@@ -16,6 +16,7 @@ import {
   dispatch,
   englishPack,
   hidden,
+  pendingAnswer,
   press,
   routes,
   text,
@@ -60,13 +61,6 @@ async function startPage(member?: ProgramMember, result?: ApiResult | Promise<Ap
   const opened = await openPage(member, result);
   await press('pick-mentor-get-started');
   return opened;
-}
-
-/** An answer that the test gives when it wants. */
-function pending() {
-  let settle: (result: ApiResult) => void = () => {};
-  const answer = new Promise<ApiResult>((resolve) => (settle = resolve));
-  return { answer, settle: (result: ApiResult) => act(async () => settle(result)) };
 }
 
 const row = (card: number, choice: number) =>
@@ -245,7 +239,7 @@ describe('PickMentorPage', () => {
   });
 
   it('sends once and ignores taps on rows while a submit runs', async () => {
-    const { answer, settle } = pending();
+    const { answer, settle } = pendingAnswer();
     const { api } = await startPage(mentee(), answer);
     await act(async () => {
       fireEvent.press(screen.getByTestId('pick-mentor-submit'));
@@ -268,7 +262,7 @@ describe('PickMentorPage', () => {
     ['before the answer', true],
     ['while it waits after the answer', false],
   ])('shows nothing when the member goes back %s', async (_, beforeAnswer) => {
-    const { answer, settle } = pending();
+    const { answer, settle } = pendingAnswer();
     const { app } = await startPage(mentee(), answer);
     await press('pick-mentor-submit');
     if (!beforeAnswer) await settle(saved);
