@@ -115,7 +115,7 @@ async function fill(page: Page, field: string, value: string): Promise<void> {
 describe('main road in the web build', () => {
   const browser = useBrowser();
 
-  it('takes a new member from sign-up through the confirmation mail to the programme home in its palette', async () => {
+  it('takes a new member from sign-up through the confirmation mail to the programme home in its palette, the chat and signing out', async () => {
     const address = freshAddress('road');
     await withPage(browser(), 'main-road', async ({ page, errors }) => {
       await openSignIn(page);
@@ -195,6 +195,34 @@ describe('main road in the web build', () => {
         { timeout: 45_000 },
       );
       await saveScreenshot(page, 'main-road-5-program');
+
+      // The chat with the match: the stand-in's welcome messages, then a message of the member's own.
+      await page.getByTestId('program-tile-chat').click();
+      await waitForRoute(page, 'chat');
+      const lastWelcome = demo.newMember.welcome[demo.newMember.welcome.length - 1];
+      await page.getByText(lastWelcome).waitFor({ timeout: 20_000 });
+      await page.getByTestId('chat-input').fill('Hello Noor!');
+      await page.getByTestId('chat-send').click();
+      await page
+        .locator('[data-testid^="chat-bubble-"]', { hasText: 'Hello Noor!' })
+        .waitFor({ timeout: 20_000 });
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement)?.value ===
+          '',
+        undefined,
+        { timeout: 5_000 },
+      );
+      await saveScreenshot(page, 'main-road-6-chat');
+      await page.getByTestId('chat-app-bar-back').click();
+      await waitForRoute(page, 'program');
+
+      // Signing out from the account page leads back to the welcome carousel.
+      await page.getByTestId('program-tile-account').click();
+      await waitForRoute(page, 'account');
+      await saveScreenshot(page, 'main-road-7-account');
+      await page.getByTestId('account-logout').click();
+      await waitForRoute(page, '/');
       expect(unexpected(errors)).toEqual([]);
     });
   }, 180_000);
@@ -212,7 +240,7 @@ describe('main road in the web build', () => {
         header: englishPack.error,
         body: englishPack.login_failed,
       });
-      await saveScreenshot(page, 'main-road-6-login-failed');
+      await saveScreenshot(page, 'main-road-8-login-failed');
       await dismissDialog(page);
       expect(await page.getByTestId('route-login').isVisible()).toBe(true);
 
@@ -226,7 +254,7 @@ describe('main road in the web build', () => {
         body: englishPack.password_reset_sent,
       });
       await waitForOobCode(address, 'PASSWORD_RESET');
-      await saveScreenshot(page, 'main-road-7-reset-sent');
+      await saveScreenshot(page, 'main-road-9-reset-sent');
       expect(unexpected(errors)).toEqual([]);
     });
   }, 120_000);
