@@ -15,13 +15,13 @@ import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
 import { appBarHeight, BackAppBar } from '../ui/app_bar';
 import { RoundedIcon } from '../ui/buttons';
+import { ChooserPopup } from '../ui/chooser_popup';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Icon } from '../ui/icon_glyph';
 import { CircularProgressIndicator } from '../ui/progress_indicator';
-import { AppTheme, boxShadowValue } from '../ui/theme';
+import { AppTheme } from '../ui/theme';
 import { TranslatedText, translatedPlainText } from '../ui/translation';
-import { TrianglePainter } from '../ui/triangle';
 import { log } from '../utils/log';
 import { sendFileOutcome } from './resource_email';
 import {
@@ -47,14 +47,9 @@ const openIcon = { codePoint: 59434, fontFamily: 'AppIcon' };
 // Stock Material glyphs, in the family that @expo/vector-icons registers at start-up.
 const mailIcon = { codePoint: 57569, fontFamily: 'material' }; // mail_outline
 const menuIcon = { codePoint: 58834, fontFamily: 'material' }; // menu
-const closeIcon = { codePoint: 58829, fontFamily: 'material' }; // close
 const menuIconSize = 28;
 const fileIconSize = 40;
-const chooserWidth = 230;
 const chooserHeight = 380;
-const chooserHeaderHeight = 40;
-const triangleWidth = 15;
-const triangleHeight = 8;
 
 /** The files of the selected programme or, with a session id as the route argument, of a session. */
 export function ResourcePage() {
@@ -371,10 +366,8 @@ function Chooser({ theme, program, onSelect }: ChooserProps) {
   const sessions = useStoreConnector((state) =>
     state.program === null ? [] : chooserSessions(state.program),
   );
-  const translation = useStoreConnector((state) => state.translation);
   const memberSessions = program.userSessions;
   const last = memberSessions[memberSessions.length - 1];
-  const primary = theme.colors[2];
   const rule = (transparent: boolean) => ({
     borderBottomWidth: 0.5,
     borderBottomColor: transparent ? 'transparent' : AppColors.steel.hex,
@@ -382,67 +375,53 @@ function Chooser({ theme, program, onSelect }: ChooserProps) {
   // Below the menu icon, which sits centred in the app bar.
   const top = insets.top + (appBarHeight + menuIconSize) / 2 - 15;
   return (
-    <View testID="resources-chooser" style={[styles.chooser, { top }]}>
-      <View style={[styles.triangle, { right: menuIconSize / 2 - 2.5 }]}>
-        <TrianglePainter
-          pointDown={false}
-          color={primary}
-          width={triangleWidth}
-          height={triangleHeight}
-        />
-      </View>
-      <View style={[styles.chooserHeader, { backgroundColor: primary.hex }]}>
-        <TranslatedText
-          fragment="choose_resource"
-          style={theme.fonts.s('15-700', { color: ThemeColor.WHITE })}
-        />
-        <Pressable
-          testID="resources-chooser-close"
-          accessibilityRole="button"
-          accessibilityLabel={translatedPlainText(translation, 'close')}
-          onPress={() => onSelect(null)}
-        >
-          <Icon icon={closeIcon} size={22} color={AppColors.white} />
-        </Pressable>
-      </View>
-      <View style={[styles.chooserPanel, { boxShadow: boxShadowValue(theme.shadow) }]}>
-        <ScrollView>
-          {program.files.length > 0 ? (
-            <Pressable
-              testID="resources-choose-program"
-              accessibilityRole="button"
-              onPress={() => onSelect(0)}
-              style={[styles.chooserRow, rule(false)]}
-            >
-              <TranslatedText
-                fragment="program_resources"
-                style={theme.fonts.s('16-800', { color: ThemeColor.BLACK })}
-                styles={
-                  new Map([['resources', theme.fonts.s('16-600', { color: ThemeColor.BLACK })]])
-                }
-              />
-            </Pressable>
-          ) : null}
-          {sessions.map((session) => (
-            <Pressable
-              key={session.id}
-              testID={`resources-choose-${session.id}`}
-              accessibilityRole="button"
-              onPress={() => onSelect(session.id)}
-              style={[styles.chooserRow, rule(session === last)]}
-            >
-              <TranslatedText
-                fragment={session.type ?? 'workshop'}
-                style={theme.fonts.s('14-500', { color: ThemeColor.PRIMARY })}
-              />
-              <Text style={theme.fonts.s('16-800', { color: ThemeColor.BLACK })}>
-                {session.name ?? ''}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </View>
-    </View>
+    <ChooserPopup
+      testID="resources-chooser"
+      theme={theme}
+      top={top}
+      height={chooserHeight}
+      iconSize={menuIconSize}
+      color={theme.colors[2]}
+      titleKey="choose_resource"
+      closeTestID="resources-chooser-close"
+      onClose={() => onSelect(null)}
+    >
+      <ScrollView>
+        {program.files.length > 0 ? (
+          <Pressable
+            testID="resources-choose-program"
+            accessibilityRole="button"
+            onPress={() => onSelect(0)}
+            style={[styles.chooserRow, rule(false)]}
+          >
+            <TranslatedText
+              fragment="program_resources"
+              style={theme.fonts.s('16-800', { color: ThemeColor.BLACK })}
+              styles={
+                new Map([['resources', theme.fonts.s('16-600', { color: ThemeColor.BLACK })]])
+              }
+            />
+          </Pressable>
+        ) : null}
+        {sessions.map((session) => (
+          <Pressable
+            key={session.id}
+            testID={`resources-choose-${session.id}`}
+            accessibilityRole="button"
+            onPress={() => onSelect(session.id)}
+            style={[styles.chooserRow, rule(session === last)]}
+          >
+            <TranslatedText
+              fragment={session.type ?? 'workshop'}
+              style={theme.fonts.s('14-500', { color: ThemeColor.PRIMARY })}
+            />
+            <Text style={theme.fonts.s('16-800', { color: ThemeColor.BLACK })}>
+              {session.name ?? ''}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </ChooserPopup>
   );
 }
 
@@ -459,31 +438,6 @@ const styles = StyleSheet.create({
   fileIcon: { width: fileIconSize, height: fileIconSize },
   rowText: { flex: 1, alignItems: 'flex-start', rowGap: 4 },
   buttons: { flexDirection: 'row', columnGap: 8, paddingTop: 4 },
-  chooser: { position: 'absolute', right: 10, width: chooserWidth, height: chooserHeight },
-  triangle: { position: 'absolute', top: 0 },
-  chooserHeader: {
-    position: 'absolute',
-    top: triangleHeight,
-    left: 0,
-    right: 0,
-    height: chooserHeaderHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    borderTopLeftRadius: AppTheme.listRectBorderRadius,
-    borderTopRightRadius: AppTheme.listRectBorderRadius,
-  },
-  chooserPanel: {
-    position: 'absolute',
-    top: triangleHeight + chooserHeaderHeight,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: AppColors.white.hex,
-    borderBottomLeftRadius: AppTheme.listRectBorderRadius,
-    borderBottomRightRadius: AppTheme.listRectBorderRadius,
-  },
   chooserRow: { paddingHorizontal: 12, paddingVertical: 10 },
   snack: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
 });

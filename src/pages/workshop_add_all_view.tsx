@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
@@ -9,13 +9,9 @@ import { callApiAction } from '../redux/actions/program_action';
 import { saveEventAction } from '../redux/actions/setup_action';
 import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
-import { RoundedButton } from '../ui/buttons';
-import { CalendarRow } from '../ui/calendar_picker';
-import { loadCalendars, writeableCalendars } from '../ui/calendar_picker_sequences';
-import { ThemeColor } from '../ui/colors';
+import { CalendarChoice } from '../ui/calendar_picker';
+import { loadCalendars } from '../ui/calendar_picker_sequences';
 import { LoadingWidget } from '../ui/loading';
-import { AppTheme } from '../ui/theme';
-import { TranslatedText } from '../ui/translation';
 import { pop } from '../utils/utils';
 import { addAllToCalendar } from './workshop_add_all';
 import { workshopBusyMs } from './workshop_details';
@@ -93,44 +89,17 @@ export function AddAllToCalendar() {
 
   if (!loaded) return <View testID="workshop-add-all-empty" />;
   if (busy) return <LoadingWidget overlay={false} />;
-  const writeable = writeableCalendars(calendars);
   return (
-    <View testID="workshop-add-all" style={styles.column}>
-      <TranslatedText fragment="select_calendar" style={theme.largeBold} />
-      {writeable.map((item) => (
-        <CalendarRow
-          key={item.id}
-          calendar={item}
-          theme={theme}
-          isSelected={item.id === selected?.id}
-          onPress={() => setSelected(item)}
-        />
-      ))}
-      {selected !== null && (
-        <RoundedButton
-          testID="workshop-add-all-write"
-          fullWidth
-          rounded={AppTheme.rectBorderRadius}
-          child={
-            <TranslatedText
-              fragment="add_events"
-              style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
-            />
-          }
-          onPressed={() => void _addAll(selected)}
-        />
-      )}
-      {writeable.length === 0 && (
-        <TranslatedText
-          testID="workshop-add-all-none"
-          fragment="no_calendar_available"
-          style={theme.largeBody}
-        />
-      )}
-    </View>
+    <CalendarChoice
+      testID="workshop-add-all"
+      writeTestID="workshop-add-all-write"
+      noneTestID="workshop-add-all-none"
+      theme={theme}
+      calendars={calendars}
+      selected={selected}
+      onSelect={setSelected}
+      buttonKey="add_events"
+      onWrite={(calendar) => void _addAll(calendar)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', gap: 12 },
-});

@@ -97,13 +97,52 @@ export function CalendarWidget(props: CalendarWidgetProps) {
 
   if (!loaded) return <View testID="calendar-picker-empty" />;
 
-  const { theme, translation } = state;
-  const writeable = writeableCalendars(calendars);
   const buttonKey = state.events.has(key) ? 'update_event' : 'add_event';
   return (
-    <View testID="calendar-picker" style={styles.column}>
+    <CalendarChoice
+      testID="calendar-picker"
+      headingTestID="calendar-picker-heading"
+      writeTestID="calendar-picker-write"
+      noneTestID="calendar-picker-none"
+      theme={state.theme}
+      calendars={calendars}
+      selected={selected}
+      onSelect={setSelected}
+      buttonKey={buttonKey}
+      onWrite={_write}
+    />
+  );
+}
+
+export interface CalendarChoiceProps {
+  testID: string;
+  /** Given to the heading; none leaves it without one. */
+  headingTestID?: string;
+  /** Given to the write button. */
+  writeTestID: string;
+  /** Given to the line that says no calendar can be written. */
+  noneTestID: string;
+  theme: AppTheme;
+  /** The device's calendars as loaded; only the writeable ones are listed. */
+  calendars: readonly DeviceCalendarInfo[] | null;
+  /** The calendar the member tapped; the write button shows once there is one. */
+  selected: DeviceCalendarInfo | null;
+  onSelect: (calendar: DeviceCalendarInfo) => void;
+  /** The translation key of the write button's label. */
+  buttonKey: string;
+  /** Called with the selected calendar when the write button is tapped. */
+  onWrite: (calendar: DeviceCalendarInfo) => void;
+}
+
+/** The list of writeable calendars to pick one from, and the button that writes into it. */
+export function CalendarChoice(props: CalendarChoiceProps) {
+  const { theme, selected, onSelect, buttonKey, onWrite } = props;
+  const translation = useStoreConnector((state) => state.translation);
+  const writeable = writeableCalendars(props.calendars);
+  return (
+    <View testID={props.testID} style={styles.column}>
       <TranslatedText
-        testID="calendar-picker-heading"
+        testID={props.headingTestID}
         fragment="select_calendar"
         style={theme.largeBold}
       />
@@ -113,12 +152,12 @@ export function CalendarWidget(props: CalendarWidgetProps) {
           calendar={calendar}
           theme={theme}
           isSelected={calendar.id === selected?.id}
-          onPress={() => setSelected(calendar)}
+          onPress={() => onSelect(calendar)}
         />
       ))}
       {selected !== null && (
         <RoundedButton
-          testID="calendar-picker-write"
+          testID={props.writeTestID}
           fullWidth
           rounded={AppTheme.rectBorderRadius}
           accessibilityLabel={translatedPlainText(translation, buttonKey)}
@@ -128,12 +167,12 @@ export function CalendarWidget(props: CalendarWidgetProps) {
               style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
             />
           }
-          onPressed={() => _write(selected)}
+          onPressed={() => onWrite(selected)}
         />
       )}
       {writeable.length === 0 && (
         <TranslatedText
-          testID="calendar-picker-none"
+          testID={props.noneTestID}
           fragment="no_calendar_available"
           style={theme.largeBody}
         />
@@ -142,7 +181,7 @@ export function CalendarWidget(props: CalendarWidgetProps) {
   );
 }
 
-export interface CalendarRowProps {
+interface CalendarRowProps {
   calendar: DeviceCalendarInfo;
   theme: AppTheme;
   /** Draws the check mark in green. */
@@ -151,7 +190,7 @@ export interface CalendarRowProps {
 }
 
 /** One calendar of the list; a tap selects it. */
-export function CalendarRow({ calendar, theme, isSelected, onPress }: CalendarRowProps) {
+function CalendarRow({ calendar, theme, isSelected, onPress }: CalendarRowProps) {
   return (
     <Pressable
       testID={`calendar-row-${calendar.id}`}
