@@ -1,8 +1,13 @@
 import type { OrderedJson, WireJson } from './ordered_json';
 
-/** The member API's envelope; "fetch-programs" adds "appVersion" to it. */
+/** The member API's envelope; "fetch-programs" adds "appVersion" to it, "tickets" a "message". */
 export type Answer =
-  | { readonly success: true; readonly data: WireJson; readonly appVersion?: OrderedJson }
+  | {
+      readonly success: true;
+      readonly data: WireJson;
+      readonly appVersion?: OrderedJson;
+      readonly message?: string;
+    }
   | { readonly success: false; readonly message: string };
 
 /** The message keys the devserver answers with; the app shows them as translation keys. */

@@ -1,38 +1,9 @@
-import { failure, messages, success, type Answer } from './answers';
-import type { AppVersionSetting } from './app_version';
-import type { ChatDirectory } from './chat_channels';
-import type { ChatTokens } from './chat_tokens';
-import type { VerifiedMember } from './identity';
-import type { JsonObject } from './json';
-import { normalizeEmail, type MemberRegistry } from './members';
-import type { OrderedJson } from './ordered_json';
-import type { ProgramCatalog } from './programs';
-
-export interface EndpointContext {
-  readonly members: MemberRegistry;
-  readonly programs: ProgramCatalog;
-  readonly appVersion: AppVersionSetting;
-  readonly chatTokens: ChatTokens;
-  readonly chatDirectory: ChatDirectory;
-  /** The value with the fixture's file addresses pointing at this server's own file route. */
-  readonly localizeFiles: (value: OrderedJson) => OrderedJson;
-}
-
-export interface MemberContext extends EndpointContext {
-  /** The member whose "uid" and "fireAuthToken" the server has verified. */
-  readonly member: VerifiedMember;
-}
-
-/** One endpoint: whether it is made for a member (identity keys verified first) and its handler. */
-export type Endpoint =
-  | {
-      readonly forMember: false;
-      handle(body: JsonObject, context: EndpointContext): Answer;
-    }
-  | {
-      readonly forMember: true;
-      handle(body: JsonObject, context: MemberContext): Answer;
-    };
+import { failure, messages, success } from './answers';
+import type { Endpoint } from './endpoint_types';
+import { goalEndpoints } from './goal_endpoints';
+import { normalizeEmail } from './members';
+import { programEndpoints } from './program_endpoints';
+import { surveyEndpoints } from './survey_endpoints';
 
 const checkMember: Endpoint = {
   forMember: false,
@@ -91,4 +62,7 @@ export const endpoints: ReadonlyMap<string, Endpoint> = new Map<string, Endpoint
   ['save-member', saveMember],
   ['fetch-programs', fetchPrograms],
   ['chat-token', chatToken],
+  ...programEndpoints,
+  ...goalEndpoints,
+  ...surveyEndpoints,
 ]);

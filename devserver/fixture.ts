@@ -30,6 +30,17 @@ export interface NewMemberTemplate {
   readonly consumedIndex: number | null;
 }
 
+/** One page of a survey: its id and its question objects, as the app decodes them. */
+export interface SurveyPage {
+  readonly id: number;
+  readonly questions: readonly OrderedJson[];
+}
+
+/** What "fetch-survey" serves for one survey id: its pages in order. */
+export interface SurveyDefinition {
+  readonly pages: readonly SurveyPage[];
+}
+
 export interface DemoFixture {
   /** The password `npm start` gives the demo accounts in the Auth emulator: a demo value. */
   readonly demoPassword?: string;
@@ -45,6 +56,8 @@ export interface DemoFixture {
   readonly appVersion?: OrderedObject;
   readonly chatBot?: ChatBot;
   readonly newMember?: NewMemberTemplate;
+  /** Survey id → its definition, for the surveys the programmes offer; none: empty. */
+  readonly surveys: ReadonlyMap<string, SurveyDefinition>;
 }
 
 /** A fixture file's path, or the fixture itself (plain objects or `Map`s, as JSON values). */
@@ -112,6 +125,32 @@ function readNewMember(value: OrderedJson): NewMemberTemplate {
   return { programs, welcome, consumedIndex: consumed as number | null };
 }
 
+function readSurveyPage(value: OrderedJson, where: string): SurveyPage {
+  const page = object(value, where);
+  const id = page.get('id');
+  if (!(typeof id === 'number' && Number.isSafeInteger(id) && id >= 0)) {
+    fail(`${where}.id must be a whole number`);
+  }
+  const questions = list(page.get('questions'), `${where}.questions`);
+  questions.forEach((question, i) => {
+    text(object(question, `${where}.questions[${i}]`).get('name'), `${where}.questions[${i}].name`);
+  });
+  return { id: id as number, questions };
+}
+
+function readSurveys(value: OrderedJson): Map<string, SurveyDefinition> {
+  const surveys = new Map<string, SurveyDefinition>();
+  for (const [id, survey] of object(value, 'surveys')) {
+    if (!/^\d+$/.test(id)) fail(`surveys.${id}: a survey id is written in decimal`);
+    const pages = list(object(survey, `surveys.${id}`).get('pages'), `surveys.${id}.pages`);
+    if (pages.length === 0) fail(`surveys.${id}.pages must not be empty`);
+    surveys.set(id, {
+      pages: pages.map((page, i) => readSurveyPage(page, `surveys.${id}.pages[${i}]`)),
+    });
+  }
+  return surveys;
+}
+
 function readChatBot(value: OrderedJson): ChatBot {
   const bot = object(value, 'chatBot');
   return {
@@ -142,6 +181,7 @@ export function readFixture(source: unknown): DemoFixture {
     appVersion: optional('appVersion', (item) => object(item, 'appVersion')),
     chatBot: optional('chatBot', readChatBot),
     newMember: optional('newMember', readNewMember),
+    surveys: optional('surveys', readSurveys) ?? new Map(),
   };
   if (fixture.newMember && !fixture.chatBot) fail('newMember needs a chatBot to write to them');
   return fixture;

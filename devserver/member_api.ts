@@ -3,7 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { failure, messages, type Answer } from './answers';
 import { corsHeaders, preflightHeaders } from './cors';
-import { endpoints, type Endpoint, type EndpointContext } from './endpoints';
+import type { Endpoint, EndpointContext } from './endpoint_types';
+import { endpoints } from './endpoints';
 import { sendFault, type FaultTable } from './faults';
 import { readBody, sendJson, sendText, type RequestLog } from './http';
 import type { IdentityVerifier } from './identity';

@@ -57,8 +57,17 @@ export function fixtureChannels(fixture: DemoFixture): Map<string, string[]> {
   return channels;
 }
 
-/** The programme lists of "fetch-programs", per member, built from the fixture. */
+/** Changes a member record: gives the changed copy, leaving the one it was given as it was. */
+export type RecordChange = (record: OrderedObject) => OrderedObject;
+
+/**
+ * The programme lists of "fetch-programs", per member, built from the fixture and from the
+ * changes the member API has made to member records since the server started.
+ */
 export class ProgramCatalog {
+  /** "<programme id> <address>" → the member's record as changed; the fixture stays as it is. */
+  private readonly changed = new Map<string, OrderedObject>();
+
   constructor(
     private readonly fixture: DemoFixture,
     private readonly members: MemberRegistry,
@@ -72,6 +81,63 @@ export class ProgramCatalog {
    */
   programsOf(email: string): OrderedObject | null {
     const address = normalizeEmail(email);
+    const data = this.startingProgramsOf(address);
+    if (data === null) return null;
+    for (const [id, program] of data) {
+      const record = this.changed.get(changeKey(id, address));
+      if (record && isOrderedObject(program)) data.set(id, new Map(program).set('member', record));
+    }
+    return data;
+  }
+
+  /** The member's programme of that id as they get it; null when the member is not in it. */
+  programOf(email: string, programId: string): OrderedObject | null {
+    const program = this.programsOf(email)?.get(programId);
+    return isOrderedObject(program) ? program : null;
+  }
+
+  /** The member's role in the programme of that id; null when the member is not in it. */
+  roleIn(email: string, programId: string): ProgramRole | null {
+    const program = this.programOf(email, programId);
+    return program ? roleOf(program.get('member')) : null;
+  }
+
+  /** Changes the member's record in the programme; false when the member is not in it. */
+  updateRecord(email: string, programId: string, change: RecordChange): boolean {
+    const record = this.programOf(email, programId)?.get('member');
+    if (!isOrderedObject(record)) return false;
+    this.changed.set(changeKey(programId, normalizeEmail(email)), change(record));
+    return true;
+  }
+
+  /**
+   * The addresses of the member's partners in a fixture programme: the mentors of a mentee, or
+   * the mentees of a mentor, whose records name the same "chat". New members have none (their
+   * mentor is the chat bot).
+   */
+  partnersIn(email: string, programId: string): string[] {
+    const address = normalizeEmail(email);
+    const program = this.fixture.programs.get(programId);
+    const members = isOrderedObject(program) ? program.get('members') : undefined;
+    const own = this.programOf(address, programId)?.get('member');
+    if (!isOrderedObject(members) || !isOrderedObject(own)) return [];
+    const role = roleOf(own);
+    const chat = own.get('chat');
+    if (role === 'observer' || typeof chat !== 'string') return [];
+    const partners: string[] = [];
+    for (const [other, record] of members) {
+      const otherRole = roleOf(record);
+      if (otherRole === 'observer' || otherRole === role || normalizeEmail(other) === address) {
+        continue;
+      }
+      if (isOrderedObject(record) && record.get('chat') === chat) {
+        partners.push(normalizeEmail(other));
+      }
+    }
+    return partners;
+  }
+
+  private startingProgramsOf(address: string): OrderedObject | null {
     if (this.members.isKnown(address)) {
       const data: OrderedObject = new Map();
       for (const [id, program] of this.fixture.programs) {
@@ -92,10 +158,6 @@ export class ProgramCatalog {
       ]),
     );
   }
-
-  /** The member's role in the programme of that id; null when the member is not in it. */
-  roleIn(email: string, programId: string): ProgramRole | null {
-    const program = this.programsOf(email)?.get(programId);
-    return isOrderedObject(program) ? roleOf(program.get('member')) : null;
-  }
 }
+
+const changeKey = (programId: string, address: string) => `${programId} ${address}`;

@@ -147,6 +147,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       chatTokens,
       chatDirectory,
       localizeFiles: (value) => files.localize(value, ownOrigin()),
+      surveys: fixture.surveys,
+      now: () => Date.now(),
     },
     identity,
     faults,

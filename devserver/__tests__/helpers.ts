@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 
 import { readOrderedJson, type OrderedJson, type OrderedObject } from '../ordered_json';
-import { demoFixturePath, type DevServer } from '../server';
+import { demoFixturePath, startDevServer, type DevServer } from '../server';
 
 export const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 
@@ -65,6 +65,18 @@ export async function callApi(
   });
   const text = await response.text();
   return { status: response.status, text, json: readOrderedJson(text) };
+}
+
+/** The outcome of a member-API call as the app reads it: "success", or the refusal's message. */
+export async function outcomeOf(
+  server: DevServer,
+  endpoint: string,
+  body: Record<string, unknown>,
+  account: Account,
+): Promise<unknown> {
+  const { status, json } = await callApi(server, endpoint, body, account);
+  expect(status).toBe(200);
+  return at(json, 'success') === true ? 'success' : at(json, 'message');
 }
 
 /** A chat token for the member's role in the programme. */
@@ -175,4 +187,30 @@ export async function openEvents(chatUrl: string, token: string): Promise<EventR
     },
     close: () => controller.abort(),
   };
+}
+
+/** A server on the demo fixture with fresh addresses, and an account for each demo member. */
+export async function startDemoServer(): Promise<{
+  server: DevServer;
+  accounts: Record<DemoRole, Account>;
+}> {
+  const demo = freshDemoFixture();
+  const server = await startDevServer({
+    authEmulatorHost: emulatorHost,
+    fixture: demo.fixture,
+    log: () => {},
+  });
+  const accounts = {} as Record<DemoRole, Account>;
+  for (const role of demoRoles) accounts[role] = await signUp(demo.emails[role]);
+  return { server, accounts };
+}
+
+/** The member's record in a programme, from a fresh "fetch-programs". */
+export async function recordIn(
+  server: DevServer,
+  account: Account,
+  programId: string,
+): Promise<OrderedJson | undefined> {
+  const { json } = await callApi(server, 'fetch-programs', {}, account);
+  return at(json, 'data', programId, 'member');
 }
