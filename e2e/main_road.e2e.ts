@@ -4,7 +4,16 @@ import englishPack from '../assets/strings/en.json';
 import { filesPath } from '../devserver/demo_files';
 import demo from '../devserver/fixtures/demo.json';
 import { applyOobLink, createAccount, oobCodesFor, waitForOobCode } from './support/auth_emulator';
-import { appUrl, saveScreenshot, useBrowser, withPage } from './support/browser';
+import {
+  chooseCard,
+  dismissDialog,
+  fill,
+  freshAddress,
+  openSignIn,
+  waitForDialog,
+  waitForRoute,
+} from './support/app_roads';
+import { saveScreenshot, useBrowser, withPage } from './support/browser';
 import { devServerOrigin } from './support/devserver';
 
 const password = 'road-password-1';
@@ -29,12 +38,6 @@ function cssColour(text: string): string {
   return `rgb(${(text.match(/\d+/g) ?? []).join(', ')})`;
 }
 
-/** An address that no earlier run has used, on the domain where any address may sign up. */
-function freshAddress(tag: string): string {
-  const unique = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-  return `${tag}-${unique}@${demo.newMemberDomains[0]}`;
-}
-
 // A refused sign-in is a 400 from the emulator, which Chromium logs as a failed load. Any other error
 // is the app's.
 const expectedLoadFailures = [
@@ -42,17 +45,6 @@ const expectedLoadFailures = [
 ];
 const unexpected = (errors: string[]) =>
   errors.filter((error) => !expectedLoadFailures.some((pattern) => pattern.test(error)));
-
-/** Waits until the page of route `name` is shown and its slide-in has ended. */
-async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise<void> {
-  const selector = `[data-testid="route-${name}"]`;
-  await page.waitForSelector(selector, { timeout });
-  await page.waitForFunction(
-    (selector) => document.querySelector(selector)?.getBoundingClientRect().top === 0,
-    selector,
-    { timeout: 5_000 },
-  );
-}
 
 /** Waits until the picture of the Image `testId` has loaded; resolves with its address. */
 async function loadedImageSource(page: Page, testId: string): Promise<string | null> {
@@ -68,48 +60,6 @@ async function loadedImageSource(page: Page, testId: string): Promise<string | n
     { timeout: 10_000 },
   );
   return page.locator(selector).getAttribute('src');
-}
-
-/** Waits for the app's dialog and its fade-in; resolves with its header's and body's texts. */
-async function waitForDialog(page: Page): Promise<{ header: string; body: string }> {
-  const dialog = page.getByTestId('app-dialog');
-  await dialog.waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => {
-    for (let node = document.querySelector('[data-testid="app-dialog"]'); node;) {
-      if (getComputedStyle(node).opacity !== '1') return false;
-      node = node.parentElement;
-    }
-    return true;
-  });
-  const header = await page.getByTestId('app-dialog-header').innerText();
-  const whole = await dialog.innerText();
-  return { header: header.trim(), body: whole.replace(header, '').trim() };
-}
-
-/** Closes the dialog as a tap beside it does. */
-async function dismissDialog(page: Page): Promise<void> {
-  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-  await page.getByTestId('app-dialog').waitFor({ state: 'detached', timeout: 5_000 });
-}
-
-/** From the welcome carousel's last slide to the sign-in page, as a first visit goes. */
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-slide-title-1').waitFor({ timeout: 20_000 });
-  await page.getByTestId('home-dot-3').click();
-  await page.getByTestId('get-started').click();
-  await waitForRoute(page, 'login');
-}
-
-/** Picks a card of the sign-in page and waits for its form to come up. */
-async function chooseCard(page: Page, card: 'setup_account' | 'has_account'): Promise<void> {
-  await page.getByTestId(`login-${card}`).click();
-  // A click waits until the field has stopped moving and takes touches.
-  await page.getByTestId('field-email').click();
-}
-
-async function fill(page: Page, field: string, value: string): Promise<void> {
-  await page.getByTestId(`field-${field}`).fill(value);
 }
 
 describe('main road in the web build', () => {

@@ -80,20 +80,43 @@ export async function applyOobLink({ oobLink }: OobCode): Promise<void> {
   }
 }
 
-/** Creates an account with an unconfirmed address straight in the emulator. */
-export async function createAccount(email: string, password: string): Promise<void> {
-  // The emulator takes any API key.
-  const response = await fetch(
-    `${emulator().origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    },
-  );
-  if (!response.ok) {
-    throw new Error(
-      `The Auth emulator refused the account (${response.status}): ${await response.text()}`,
+/**
+ * Creates an account straight in the emulator, its address unconfirmed unless `verified`; resolves
+ * with the account's id.
+ */
+export async function createAccount(
+  email: string,
+  password: string,
+  { verified = false }: { verified?: boolean } = {},
+): Promise<string> {
+  const { origin, projectId } = emulator();
+  const api = `${origin}/identitytoolkit.googleapis.com/v1`;
+  // The emulator takes any API key, and "owner" as the project owner's credential.
+  const account = await post(`${api}/accounts:signUp?key=e2e-api-key`, { email, password });
+  const localId = String(account.localId);
+  if (verified) {
+    await post(
+      `${api}/projects/${projectId}/accounts:update`,
+      { localId, emailVerified: true },
+      'owner',
     );
   }
+  return localId;
+}
+
+async function post(url: string, body: object, bearer?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) {
+    throw new Error(
+      `The Auth emulator refused ${url} (${response.status}): ${await response.text()}`,
+    );
+  }
+  return (await response.json()) as Record<string, unknown>;
 }

@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+
+import englishPack from '../assets/strings/en.json';
+import demo from '../devserver/fixtures/demo.json';
+import { ticketReceived } from '../devserver/program_endpoints';
+import {
+  chooseCard,
+  fill,
+  freshAddress,
+  openSignIn,
+  waitForDialog,
+  waitForRoute,
+} from './support/app_roads';
+import { createAccount } from './support/auth_emulator';
+import { saveScreenshot, useBrowser, withPage } from './support/browser';
+
+const password = 'pages-password-1';
+const [programId, programme] = Object.entries(demo.newMember.programs)[0];
+const [surveyId] = Object.keys(programme.surveys);
+
+/** Opens a tile of the programme home and waits for its page under its app bar. */
+async function openTile(page: Page, route: string, bar: string): Promise<void> {
+  await page.getByTestId(`program-tile-${route}`).click();
+  await waitForRoute(page, route);
+  await page.getByTestId(bar).waitFor({ timeout: 10_000 });
+}
+
+/** Goes back from the page under `bar` to the page of `route`. */
+async function back(page: Page, bar: string, route: string): Promise<void> {
+  await page.getByTestId(`${bar}-back`).click();
+  await waitForRoute(page, route);
+}
+
+describe('programme pages in the web build', () => {
+  const browser = useBrowser();
+
+  it('opens every activity of the programme home, a survey and a help request, with no error logged', async () => {
+    const address = freshAddress('pages');
+    await createAccount(address, password, { verified: true });
+    await withPage(browser(), 'programme-pages', async ({ page, errors }) => {
+      await openSignIn(page);
+      await chooseCard(page, 'has_account');
+      await fill(page, 'email', address);
+      await fill(page, 'password', password);
+      await page.getByTestId('login-submit').click();
+      await waitForRoute(page, 'dashboard');
+      await page.getByTestId(`dashboard-launch-${programId}`).click();
+      await waitForRoute(page, 'program');
+
+      for (const route of ['workshops', 'resources', 'goals']) {
+        await openTile(page, route, `${route}-app-bar`);
+        await saveScreenshot(page, `programme-pages-${route}`);
+        await back(page, `${route}-app-bar`, 'program');
+      }
+
+      await openTile(page, 'surveys', 'surveys-app-bar');
+      await page.getByTestId(`survey-open-${surveyId}`).click();
+      await waitForRoute(page, 'survey');
+      await page.getByTestId('survey-app-bar').waitFor();
+      await saveScreenshot(page, 'programme-pages-survey');
+      await back(page, 'survey-app-bar', 'surveys');
+      await back(page, 'surveys-app-bar', 'program');
+
+      await openTile(page, 'help', 'help-app-bar');
+      await fill(page, 'help_subject', 'Calendar');
+      await fill(page, 'help_description', 'How do I copy a workshop into my calendar?');
+      await page.getByTestId('help-submit').click();
+      const answer = await waitForDialog(page);
+      expect(answer.header).toBe(englishPack.success);
+      expect(answer.body).toContain(ticketReceived);
+      await saveScreenshot(page, 'programme-pages-help');
+      expect(errors).toEqual([]);
+    });
+  }, 120_000);
+});
