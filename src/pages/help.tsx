@@ -5,7 +5,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -34,6 +33,7 @@ import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
 import { DynamicStream } from '../utils/streams';
 import { ValidatorSettings, ValidatorType } from '../utils/validators';
+import { FailureMessage, failureOf } from './api_failure';
 
 /** How long the button stays busy after the answer, before the result shows. */
 export const helpResultDelayMs = 2000;
@@ -55,23 +55,17 @@ interface Outcome {
 }
 
 function outcomeOf(result: ApiResult, translation: ReadonlyMap<string, string>): Outcome {
+  if (isJsonObject(result)) {
+    const message = result.get('message');
+    return {
+      header: 'success',
+      message: typeof message === 'string' ? message : '',
+      translated: false,
+      leave: true,
+    };
+  }
   // No answer: the ticket may not have arrived, so the page stays with what was typed.
-  if (result === null) {
-    return { header: 'error', message: 'unknown-error', translated: true, leave: false };
-  }
-  if (!isJsonObject(result)) {
-    // A refusal: its message is a key when the app knows it ("unknown-error" among them), else the
-    // server's own words.
-    const { message } = result;
-    return { header: 'error', message, translated: translation.has(message), leave: true };
-  }
-  const message = result.get('message');
-  return {
-    header: 'success',
-    message: typeof message === 'string' ? message : '',
-    translated: false,
-    leave: true,
-  };
+  return { header: 'error', ...failureOf(result, translation), leave: result !== null };
 }
 
 /** The support request of the selected programme: a subject and a description, sent as a ticket. */
@@ -246,18 +240,13 @@ function ResultBody({ theme, outcome, onOk }: ResultBodyProps) {
   const style = theme.fonts.s('18-400', { color: ThemeColor.BLACK });
   return (
     <View style={styles.result}>
-      {outcome.translated ? (
-        <TranslatedText
-          fragment={outcome.message}
-          style={style}
-          textAlign="center"
-          testID="help-result-message"
-        />
-      ) : (
-        <Text testID="help-result-message" style={[style, styles.centredText]}>
-          {outcome.message}
-        </Text>
-      )}
+      {/* The ticket's own message is the server's words, drawn as a failure's would be. */}
+      <FailureMessage
+        failure={outcome}
+        style={style}
+        textAlign="center"
+        testID="help-result-message"
+      />
       <RoundedButton
         testID="help-result-ok"
         fullWidth
@@ -288,5 +277,4 @@ const styles = StyleSheet.create({
   form: { backgroundColor: AppColors.white.hex, padding: sidePadding },
   fields: { rowGap: 16, paddingBottom: 24 },
   result: { alignItems: 'center', rowGap: 16 },
-  centredText: { textAlign: 'center' },
 });

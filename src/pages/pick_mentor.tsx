@@ -16,9 +16,9 @@ import { showAppDialog } from '../ui/dialog';
 import { Icon } from '../ui/icon_glyph';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { isJsonObject } from '../utils/json';
 import { DynamicStream } from '../utils/streams';
 import { pop } from '../utils/utils';
+import { type ApiFailure, FailureMessage, failureOf } from './api_failure';
 import {
   type ChoiceNumber,
   choiceNumbers,
@@ -38,18 +38,12 @@ const tickedBox = { codePoint: 59444, fontFamily: 'material' };
 const emptyBox = { codePoint: 59445, fontFamily: 'material' };
 const sidePadding = 16;
 
-/**
- * What the result dialog shows: the saved choices, or a failure whose `message` is a key of the
- * language pack when `translated`, else a text to show as it stands.
- */
-type Outcome = { header: 'success' } | { header: 'error'; message: string; translated: boolean };
+/** What the result dialog shows: the saved choices, or why they were not saved. */
+type Outcome = { header: 'success' } | { header: 'error'; failure: ApiFailure };
 
 function outcomeOf(answer: ApiResult, translation: ReadonlyMap<string, string>): Outcome {
-  // No answer: nothing says the choices arrived.
-  if (answer === null) return { header: 'error', message: 'unknown-error', translated: true };
-  if (isJsonObject(answer)) return { header: 'success' };
-  const { message } = answer;
-  return { header: 'error', message, translated: translation.has(message) };
+  const failure = failureOf(answer, translation);
+  return failure === null ? { header: 'success' } : { header: 'error', failure };
 }
 
 /** The programme's cut-off of the choice; none when the record has no readable date. */
@@ -350,20 +344,14 @@ function ResultBody({ theme, outcome, date, onOk }: ResultBodyProps) {
         }
       />
     );
-  } else if (outcome.translated) {
+  } else {
     message = (
-      <TranslatedText
+      <FailureMessage
         testID="pick-mentor-result-message"
-        fragment={outcome.message}
+        failure={outcome.failure}
         textAlign="center"
         style={style}
       />
-    );
-  } else {
-    message = (
-      <Text testID="pick-mentor-result-message" style={[style, styles.centredText]}>
-        {outcome.message}
-      </Text>
     );
   }
   return (

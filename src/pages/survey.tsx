@@ -4,7 +4,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -29,6 +28,7 @@ import { log } from '../utils/log';
 import { DynamicStream } from '../utils/streams';
 import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
+import { type ApiFailure, FailureMessage, failureOf } from './api_failure';
 import { acceptedPages, fetchSurveyData, saveSurveyData } from './survey_answers';
 import { SurveyProgress } from './survey_progress';
 import { type QuestionContext, SurveyQuestion } from './survey_questions';
@@ -113,7 +113,7 @@ export function SurveyPage() {
     log.warn(
       result === null ? 'save-survey got no answer' : `save-survey refused: ${result.message}`,
     );
-    showFailure(context, theme, result === null ? 'unknown-error' : result.message);
+    showFailure(context, theme, failureOf(result, context.store.getState().translation));
   };
 
   const _submit = () => {
@@ -219,24 +219,17 @@ export function SurveyPage() {
   );
 }
 
-/** The result dialog of a save that did not arrive: the refusal's key, or "unknown-error". */
-function showFailure(context: ViewContext, theme: AppTheme, message: string): void {
-  const known = context.store.getState().translation.has(message);
+/** The result dialog of a save that did not arrive. */
+function showFailure(context: ViewContext, theme: AppTheme, failure: ApiFailure): void {
   const style = theme.fonts.s('18-400', { color: ThemeColor.BLACK });
   showAppDialog(
     <View style={styles.dialog}>
-      {known ? (
-        <TranslatedText
-          fragment={message}
-          style={style}
-          textAlign="center"
-          testID="survey-failure-message"
-        />
-      ) : (
-        <Text style={[style, styles.centred]} testID="survey-failure-message">
-          {message}
-        </Text>
-      )}
+      <FailureMessage
+        failure={failure}
+        style={style}
+        textAlign="center"
+        testID="survey-failure-message"
+      />
       <LabelledButton
         testID="survey-failure-ok"
         theme={theme}
@@ -255,5 +248,4 @@ const styles = StyleSheet.create({
   scrolled: { padding: sidePadding, paddingBottom: 32 },
   card: { alignSelf: 'stretch', padding: sidePadding, minHeight: 60 },
   dialog: { alignItems: 'stretch', rowGap: 16 },
-  centred: { textAlign: 'center' },
 });

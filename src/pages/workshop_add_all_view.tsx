@@ -13,10 +13,11 @@ import { CalendarChoice } from '../ui/calendar_picker';
 import { loadCalendars } from '../ui/calendar_picker_sequences';
 import { LoadingWidget } from '../ui/loading';
 import { pop } from '../utils/utils';
+import { failureOf } from './api_failure';
 import { addAllToCalendar } from './workshop_add_all';
 import { workshopBusyMs } from './workshop_details';
 import { showReportFailure } from './workshop_failure';
-import { addAllBody, reportFailureOf } from './workshop_sessions';
+import { addAllBody } from './workshop_sessions';
 
 /**
  * The body of the add-all dialog: the member picks a calendar and every coming session is copied
@@ -77,7 +78,7 @@ export function AddAllToCalendar() {
     const callback = (answer: ApiResult) =>
       later(() => {
         setBusy(false);
-        const failure = reportFailureOf(answer, store.getState().translation);
+        const failure = failureOf(answer, store.getState().translation);
         // The entries are in the calendar, but the programme does not know: the member can send again.
         if (failure !== null) showReportFailure(failure, context, theme);
         else pop(context, { result: true });

@@ -13,14 +13,9 @@ import { AppColors } from '../ui/colors';
 import { LoadingWidget } from '../ui/loading';
 import type { AppTheme } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
+import { failureOf } from './api_failure';
 import { showReportFailure } from './workshop_failure';
-import {
-  answerButtons,
-  isComing,
-  reportBody,
-  reportFailureOf,
-  shownDescription,
-} from './workshop_sessions';
+import { answerButtons, isComing, reportBody, shownDescription } from './workshop_sessions';
 
 /** How long the details stay busy after the member API's answer. */
 export const workshopBusyMs = 2000;
@@ -67,7 +62,7 @@ export function SessionSnippet({ session, theme }: SessionSnippetProps) {
         // Closed meanwhile: the details are gone, and so is anything to tell.
         if (!isOnStack(context)) return;
         setBusy(false);
-        const failure = reportFailureOf(answer, store.getState().translation);
+        const failure = failureOf(answer, store.getState().translation);
         if (failure !== null) showReportFailure(failure, context, theme);
       }, workshopBusyMs);
     };

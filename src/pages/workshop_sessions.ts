@@ -1,8 +1,6 @@
 // What the workshops page reads off a session and the member's answers, and the bodies it sends.
 import type { ProgramMember } from '../redux/models/member';
 import type { Session } from '../redux/models/session';
-import type { ApiResult } from '../services/httpservice';
-import { isJsonObject } from '../utils/json';
 
 /** Descriptions longer than this many UTF-16 code units are cut until the member expands them. */
 export const descriptionCut = 100;
@@ -76,17 +74,4 @@ export function addAllBody(sessionIds: readonly number[]): Map<string, unknown> 
     ['type', 'calendar'],
     ['willattend', 1],
   ]);
-}
-
-/** Why a report failed, as a message to show; null when the member API took it. */
-export type ReportFailure = { message: string; translated: boolean };
-
-export function reportFailureOf(
-  answer: ApiResult,
-  translation: ReadonlyMap<string, string>,
-): ReportFailure | null {
-  // No answer: nothing says the report arrived.
-  if (answer === null) return { message: 'unknown-error', translated: true };
-  if (isJsonObject(answer)) return null;
-  return { message: answer.message, translated: translation.has(answer.message) };
 }

@@ -2,13 +2,8 @@ import { Session } from '../../redux/models/session';
 import { ProgramMemberType } from '../../redux/models/member';
 import { SorvexException } from '../../services/httpservice';
 import { makeMember } from '../../testing/builders';
-import {
-  answerButtons,
-  attendanceOf,
-  reportBody,
-  reportFailureOf,
-  shownDescription,
-} from '../workshop_sessions';
+import { failureOf } from '../api_failure';
+import { answerButtons, attendanceOf, reportBody, shownDescription } from '../workshop_sessions';
 
 const start = new Date(2030, 5, 12, 9, 0);
 const session = (id: number | null = 7) =>
@@ -89,7 +84,7 @@ describe('reportBody', () => {
   });
 });
 
-describe('reportFailureOf', () => {
+describe('failureOf, for the reports of a workshop', () => {
   const pack = new Map([['session_full', 'The session is full']]);
   it.each([
     ['an answer', new Map([['success', true]]), null],
@@ -105,6 +100,6 @@ describe('reportFailureOf', () => {
       { message: 'Closed.', translated: false },
     ],
   ])('reports the right failure for %s', (_, answer, failure) => {
-    expect(reportFailureOf(answer, pack)).toEqual(failure);
+    expect(failureOf(answer, pack)).toEqual(failure);
   });
 });
