@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   type LayoutChangeEvent,
   ScrollView,
@@ -9,7 +9,7 @@ import {
 
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { changePasswordAction } from '../redux/actions/auth_action';
-import { DynamicButton, useBusyFade } from '../ui/buttons';
+import { DynamicButton, useBusyFade, useBusyState } from '../ui/buttons';
 import { ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import {
@@ -24,7 +24,6 @@ import { AppTheme } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
-import { DynamicStream } from '../utils/streams';
 import { ValidatorSettings, ValidatorType } from '../utils/validators';
 
 const passwordIcon = { codePoint: 59393, fontFamily: 'AppIcon' };
@@ -49,10 +48,7 @@ function ChangePasswordForm() {
   const screen = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
 
-  const [busy, setBusy] = useState(false);
-  // The flag that `_submit` reads: a second submit can come before the form rebuilds.
-  const busyNow = useRef(false);
-  const [busyStream] = useState(() => new DynamicStream(false));
+  const { busy, isBusy, setBusy, stream: busyStream } = useBusyState();
   const fade = useBusyFade();
 
   const form = useForm();
@@ -82,8 +78,6 @@ function ChangePasswordForm() {
   const finish = (changed: boolean) => {
     // Closed meanwhile (a tap outside, or the page went): nothing here to close or to tell.
     if (!isOnStack(context)) return;
-    busyStream.add(false);
-    busyNow.current = false;
     setBusy(false);
     if (changed) {
       // The sign-out that follows moves the route on by itself.
@@ -97,12 +91,10 @@ function ChangePasswordForm() {
   };
 
   const _submit = () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     if (!form.validate()) return;
-    busyNow.current = true;
     setBusy(true);
     unfocus(context);
-    busyStream.add(true);
     // Both passwords exactly as typed: spaces are part of a password.
     store.dispatch(changePasswordAction(current.text, password.text, finish));
   };

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
 import { appBarHeight, BackAppBar } from '../ui/app_bar';
-import { DynamicButton, LabelledButton } from '../ui/buttons';
+import { DynamicButton, LabelledButton, useBusyState } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Form, outlineInputDecoration, TextController, TextField, useForm } from '../ui/form';
@@ -20,7 +20,6 @@ import { Icon } from '../ui/icon_glyph';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';
-import { DynamicStream } from '../utils/streams';
 import { type Translator, useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
 import { chosenGoals, offeredGoals, personalGoals, saveGoalsBody, toggleGoal } from './goal_choice';
@@ -139,10 +138,7 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
   const [controllers] = useState<TextController[]>(() => []);
   const form = useForm();
 
-  const [busy, setBusy] = useState(false);
-  // The flag that the handlers read: a second press can come before the page rebuilds.
-  const busyNow = useRef(false);
-  const [busyStream] = useState(() => new DynamicStream(false));
+  const { busy, isBusy, setBusy, stream: busyStream } = useBusyState();
 
   const offered = offeredGoals(settings);
   const chosen = chosenGoals(selected, offered);
@@ -151,8 +147,6 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
 
   const _saved = (result: ApiResult) => {
     if (!isOnStack(context)) return;
-    busyStream.add(false);
-    busyNow.current = false;
     setBusy(false);
     if (isJsonObject(result)) {
       setStep(3);
@@ -171,13 +165,11 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
 
   /** Sends the goals chosen and written; the answer moves the page on. */
   const _save = (programGoals: readonly string[]) => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const current = store.getState().program;
     // Without a programme the page is on its way to the dashboard; no request can name one.
     if (current === null) return;
-    busyNow.current = true;
     setBusy(true);
-    busyStream.add(true);
     unfocus(context);
     // The choice itself is left as it is, so that a save that gets no answer can be sent again.
     const body = saveGoalsBody(
@@ -189,7 +181,7 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
   };
 
   const _confirm = (kind: GoalKind, callback: () => void) => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     showAppDialog(<_ConfirmGoalWidget kind={kind} callback={callback} theme={theme} />, context, {
       header: 'confirm',
     });
@@ -205,7 +197,7 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
   };
 
   const _personalNext = () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     if (!form.validate()) return;
     const programGoals = chosen;
     _confirm('personal', () => _save(programGoals));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -16,7 +16,7 @@ import { callApiAction } from '../redux/actions/program_action';
 import type { ApiResult } from '../services/httpservice';
 import { BackAppBar } from '../ui/app_bar';
 import { AppColors, ThemeColor } from '../ui/colors';
-import { DynamicButton, RoundedButton, useBusyFade } from '../ui/buttons';
+import { DynamicButton, RoundedButton, useBusyFade, useBusyState } from '../ui/buttons';
 import { showAppDialog } from '../ui/dialog';
 import {
   Form,
@@ -31,7 +31,6 @@ import { TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';
 import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
-import { DynamicStream } from '../utils/streams';
 import { ValidatorSettings, ValidatorType } from '../utils/validators';
 import { FailureMessage, failureOf } from './api_failure';
 
@@ -79,10 +78,7 @@ export function HelpPage() {
   const translator = useTranslator();
   const columnWidth = useWindowDimensions().width - 2 * sidePadding;
 
-  const [busy, setBusy] = useState(false);
-  // The flag that `_submit` reads: a second submit can come before the page rebuilds.
-  const busyNow = useRef(false);
-  const [busyStream] = useState(() => new DynamicStream(false));
+  const { busy, isBusy, setBusy, stream: busyStream } = useBusyState();
   const fade = useBusyFade();
 
   const form = useForm();
@@ -110,22 +106,18 @@ export function HelpPage() {
   const _callback = (answer: ApiResult) => {
     setTimeout(() => {
       if (!isOnStack(context)) return;
-      busyStream.add(false);
-      busyNow.current = false;
       setBusy(false);
       _showResult(outcomeOf(answer, store.getState().translation));
     }, helpResultDelayMs);
   };
 
   const _submit = () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const program = store.getState().program;
     // Without a programme the page is on its way to the dashboard; no ticket can name one.
     if (program === null) return;
     if (!form.validate()) return;
-    busyNow.current = true;
     setBusy(true);
-    busyStream.add(true);
     unfocus(context);
     const ticket = new Map([
       ['name', subject.text],

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -18,7 +18,7 @@ import { IdentityError } from '../platform/identity';
 import { resetPasswordAction, signInAction, signUpAction } from '../redux/actions/auth_action';
 import type { AuthFailure, DynamicAuthResult } from '../services/authservice';
 import { AnimationController, type Curve } from '../ui/animation';
-import { DynamicButton, useBusyFade } from '../ui/buttons';
+import { DynamicButton, useBusyFade, useBusyState } from '../ui/buttons';
 import { AppColors, type Swatch, ThemeColor, themeColors } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import {
@@ -33,7 +33,6 @@ import { AppTheme, boxShadowValue } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 import { useTranslator } from '../utils/translator';
 import { unfocus } from '../utils/utils';
-import { DynamicStream } from '../utils/streams';
 import { ValidatorSettings, ValidatorType } from '../utils/validators';
 
 /** 0 no choice yet, 1 set up an account, 2 sign in, 3 forgot password. */
@@ -122,10 +121,7 @@ export function LoginPage() {
   useBackGuard(refuseBack);
 
   const [mode, setMode] = useState<LoginMode>(0);
-  const [busy, setBusy] = useState(false);
-  // The flag that `submit` reads: a second submit can come before the page rebuilds.
-  const busyNow = useRef(false);
-  const [busyStream] = useState(() => new DynamicStream(false));
+  const { busy, isBusy, setBusy, stream: busyStream } = useBusyState();
   const fade = useBusyFade();
 
   const form = useForm();
@@ -166,8 +162,6 @@ export function LoginPage() {
   };
 
   const finish = (outcome: Outcome) => {
-    busyStream.add(false);
-    busyNow.current = false;
     setBusy(false);
     if (outcome === null || !isOnStack(context)) return;
     showAppDialog(
@@ -181,11 +175,9 @@ export function LoginPage() {
   };
 
   const submit = () => {
-    if (busyNow.current || mode === 0) return;
+    if (isBusy() || mode === 0) return;
     if (!form.validate()) return;
-    busyNow.current = true;
     setBusy(true);
-    busyStream.add(true);
     unfocus(context);
     const address = email.text.trim();
     if (mode === 1) {

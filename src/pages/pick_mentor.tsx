@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
@@ -10,13 +10,12 @@ import type { Program } from '../redux/models/program';
 import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
 import { BackAppBar } from '../ui/app_bar';
-import { DynamicButton, RoundedButton, useBusyFade } from '../ui/buttons';
+import { DynamicButton, RoundedButton, useBusyFade, useBusyState } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Icon } from '../ui/icon_glyph';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { DynamicStream } from '../utils/streams';
 import { pop } from '../utils/utils';
 import { type ApiFailure, FailureMessage, failureOf } from './api_failure';
 import {
@@ -68,11 +67,8 @@ export function PickMentorPage() {
   const columnWidth = useWindowDimensions().width - 2 * sidePadding;
 
   const [started, setStarted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // The flag that `_submit` and the rows read: a second tap can come before the page rebuilds.
-  const busyNow = useRef(false);
+  const { busy, isBusy, setBusy, stream: busyStream } = useBusyState();
   const [choices, setChoices] = useState<Choices>(() => new Map());
-  const [busyStream] = useState(() => new DynamicStream(false));
   const fade = useBusyFade();
 
   // Every build of the page without a programme asks for the dashboard.
@@ -90,7 +86,7 @@ export function PickMentorPage() {
   };
 
   const _choose = (id: number, choice: ChoiceNumber) => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setChoices((current) => choose(current, id, choice));
   };
 
@@ -118,21 +114,17 @@ export function PickMentorPage() {
   const _callback = (answer: ApiResult) => {
     setTimeout(() => {
       if (!isOnStack(context)) return;
-      busyStream.add(false);
-      busyNow.current = false;
       setBusy(false);
       _showResult(outcomeOf(answer, store.getState().translation));
     }, pickMentorResultDelayMs);
   };
 
   const _submit = () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const current = store.getState().program;
     // Without a programme the page is on its way to the dashboard; no choice can name one.
     if (current === null) return;
-    busyNow.current = true;
     setBusy(true);
-    busyStream.add(true);
     store.dispatch(
       callApiAction(Endpoint.savePrematch, prematchBody(choices, current.id), {
         refresh: true,

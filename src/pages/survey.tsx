@@ -17,7 +17,7 @@ import { ProgramSurvey } from '../redux/models/survey';
 import { Survey } from '../redux/models/survey_definition';
 import type { ApiResult } from '../services/httpservice';
 import { BackAppBar } from '../ui/app_bar';
-import { DynamicButton, LabelledButton } from '../ui/buttons';
+import { DynamicButton, LabelledButton, useBusyState } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Form, useForm } from '../ui/form';
@@ -25,7 +25,6 @@ import { AppTheme } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log';
-import { DynamicStream } from '../utils/streams';
 import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
 import { type ApiFailure, FailureMessage, failureOf } from './api_failure';
@@ -48,16 +47,13 @@ export function SurveyPage() {
   }));
   const translator = useTranslator();
   const form = useForm();
-  const [busyStream] = useState(() => new DynamicStream(false));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // The card sits inside the scrolled padding and keeps its own.
   const buttonWidth = Math.max(0, useWindowDimensions().width - 4 * sidePadding);
 
   const [progress] = useState(() => new SurveyProgress());
   const fetching = useRef(false);
-  const [busy, setBusy] = useState(false);
-  // The flag that `_submit` reads: a second submit can come before the page rebuilds.
-  const busyNow = useRef(false);
+  const { busy, isBusy, setBusy, stream: busyStream } = useBusyState();
   const scroll = useRef<ScrollView>(null);
 
   const programSurvey = context.route?.settings.arguments;
@@ -101,9 +97,7 @@ export function SurveyPage() {
   const _saved = (result: ApiResult) => {
     // The page has gone: there is nothing left to close or to tell.
     if (!isOnStack(context)) return;
-    busyNow.current = false;
     setBusy(false);
-    busyStream.add(false);
     if (isJsonObject(result)) {
       log.info('save-survey accepted');
       pop(context);
@@ -117,7 +111,7 @@ export function SurveyPage() {
   };
 
   const _submit = () => {
-    if (busyNow.current || progress.section === null) return;
+    if (isBusy() || progress.section === null) return;
     if (isObserver) {
       if (!progress.isLast) _goForward();
       return;
@@ -132,9 +126,7 @@ export function SurveyPage() {
       return;
     }
     if (!(programSurvey instanceof ProgramSurvey)) return;
-    busyNow.current = true;
     setBusy(true);
-    busyStream.add(true);
     unfocus(context);
     store.dispatch(
       callApiAction(Endpoint.saveSurvey, saveSurveyData(programSurvey, progress.answersByPage), {

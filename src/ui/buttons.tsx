@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { useStoreConnector } from '../redux/use_store_connector';
-import type { DynamicStream } from '../utils/streams';
+import { DynamicStream } from '../utils/streams';
 import { AnimationController, CurvedAnimation, easeIn, easeInOut } from './animation';
 import { AppColors, Color, ThemeColor } from './colors';
 import { DefaultTextStyle } from './default_text_style';
@@ -161,6 +161,32 @@ export function DynamicButton(props: DynamicButtonProps) {
       </View>
     </Pressable>
   );
+}
+
+/** A form's busy state, told to its `DynamicButton` through `stream`. */
+export interface BusyState {
+  /** For drawing: fields read-only, rows inert. */
+  readonly busy: boolean;
+  /** For handlers: a second submit can come before the view draws `busy`. */
+  isBusy(): boolean;
+  setBusy(busy: boolean): void;
+  readonly stream: DynamicStream<boolean>;
+}
+
+export function useBusyState(): BusyState {
+  const [busy, setDrawnBusy] = useState(false);
+  const now = useRef(false);
+  const [stream] = useState(() => new DynamicStream(false));
+  const isBusy = useCallback(() => now.current, []);
+  const setBusy = useCallback(
+    (value: boolean) => {
+      now.current = value;
+      setDrawnBusy(value);
+      stream.add(value);
+    },
+    [stream],
+  );
+  return { busy, isBusy, setBusy, stream };
 }
 
 /**
