@@ -9,7 +9,7 @@ import { signOutAction } from '../redux/actions/auth_action';
 import { setProgramAction } from '../redux/actions/program_action';
 import { ProgramMemberType } from '../redux/models/member';
 import type { Program } from '../redux/models/program';
-import { BackAppBar } from '../ui/app_bar';
+import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { AppColors, type Color, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Icon, type IconGlyph } from '../ui/icon_glyph';
@@ -140,13 +140,7 @@ export function AccountPage() {
       <BackAppBar
         testID="account-app-bar"
         theme={theme}
-        title={
-          <TranslatedText
-            fragment="account"
-            textAlign="center"
-            style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
-          />
-        }
+        title={<BarTitle theme={theme} fragment="account" />}
       />
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
         {programs.length > 0 && (

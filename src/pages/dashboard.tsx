@@ -18,7 +18,7 @@ import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { setProgramAction } from '../redux/actions/program_action';
 import type { Program } from '../redux/models/program';
 import { useStoreConnector } from '../redux/use_store_connector';
-import { AppBar } from '../ui/app_bar';
+import { AppBar, BarTitle } from '../ui/app_bar';
 import { LabelledButton, RoundedIcon } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
@@ -107,13 +107,7 @@ export function DashboardPage() {
         testID="dashboard-app-bar"
         color={theme.colors[1]}
         centred
-        title={
-          <TranslatedText
-            fragment="dashboad"
-            textAlign="center"
-            style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
-          />
-        }
+        title={<BarTitle theme={theme} fragment="dashboad" />}
         trailing={
           <Pressable
             testID="dashboard-account"

@@ -11,7 +11,7 @@ import { ProgramMemberType } from '../redux/models/member';
 import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
-import { appBarHeight, BackAppBar } from '../ui/app_bar';
+import { appBarHeight, BackAppBar, BarTitle } from '../ui/app_bar';
 import { DynamicButton, LabelledButton, useBusyState } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
@@ -405,13 +405,7 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
       <BackAppBar
         testID="goals-app-bar"
         theme={theme}
-        title={
-          <TranslatedText
-            fragment="goals"
-            textAlign="center"
-            style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
-          />
-        }
+        title={<BarTitle theme={theme} fragment="goals" />}
         trailing={
           step === 4 && (
             <Pressable

@@ -14,7 +14,7 @@ import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { callApiAction } from '../redux/actions/program_action';
 import type { ApiResult } from '../services/httpservice';
-import { BackAppBar } from '../ui/app_bar';
+import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { DynamicButton, RoundedButton, useBusyFade, useBusyState } from '../ui/buttons';
 import { showAppDialog } from '../ui/dialog';
@@ -187,13 +187,7 @@ export function HelpPage() {
       <BackAppBar
         testID="help-app-bar"
         theme={theme}
-        title={
-          <TranslatedText
-            fragment="help"
-            textAlign="center"
-            style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
-          />
-        }
+        title={<BarTitle theme={theme} fragment="help" />}
       />
       <KeyboardAvoidingView
         style={styles.page}

@@ -9,7 +9,7 @@ import { ProgramMemberType } from '../redux/models/member';
 import type { Program } from '../redux/models/program';
 import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
-import { BackAppBar } from '../ui/app_bar';
+import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { DynamicButton, RoundedButton, useBusyFade, useBusyState } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
@@ -169,13 +169,7 @@ export function PickMentorPage() {
       <BackAppBar
         testID="pick-mentor-app-bar"
         theme={theme}
-        title={
-          <TranslatedText
-            fragment={isMentee ? 'pick_mentor' : 'pick_mentee'}
-            textAlign="center"
-            style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
-          />
-        }
+        title={<BarTitle theme={theme} fragment={isMentee ? 'pick_mentor' : 'pick_mentee'} />}
       />
       <ScrollView testID="pick-mentor-scroll" contentContainerStyle={styles.column}>
         {started ? cards : <Instructions theme={theme} cutoff={cutoff} onStart={_parseSaved} />}

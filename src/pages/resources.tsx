@@ -13,7 +13,7 @@ import type { ProgramFile } from '../redux/models/file';
 import type { Program } from '../redux/models/program';
 import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
-import { appBarHeight, BackAppBar } from '../ui/app_bar';
+import { appBarHeight, BackAppBar, BarTitle } from '../ui/app_bar';
 import { RoundedIcon } from '../ui/buttons';
 import { ChooserPopup } from '../ui/chooser_popup';
 import { AppColors, ThemeColor } from '../ui/colors';
@@ -107,13 +107,7 @@ export function ResourcePage() {
     later(resourceSnackMs, () => setSnack(false));
   };
 
-  const title = (
-    <TranslatedText
-      fragment="resources"
-      textAlign="center"
-      style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
-    />
-  );
+  const title = <BarTitle theme={theme} fragment="resources" />;
   const menu =
     program !== null && program.userSessions.length > 1 ? (
       <Pressable

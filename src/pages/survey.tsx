@@ -16,13 +16,12 @@ import { ProgramMemberType } from '../redux/models/member';
 import { ProgramSurvey } from '../redux/models/survey';
 import { Survey } from '../redux/models/survey_definition';
 import type { ApiResult } from '../services/httpservice';
-import { BackAppBar } from '../ui/app_bar';
+import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { DynamicButton, LabelledButton, useBusyState } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Form, useForm } from '../ui/form';
 import { AppTheme } from '../ui/theme';
-import { TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { useTranslator } from '../utils/translator';
@@ -158,13 +157,7 @@ export function SurveyPage() {
       <BackAppBar
         testID="survey-app-bar"
         theme={theme}
-        title={
-          <TranslatedText
-            fragment="survey"
-            textAlign="center"
-            style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
-          />
-        }
+        title={<BarTitle theme={theme} fragment="survey" />}
       />
       <KeyboardAvoidingView
         style={styles.page}

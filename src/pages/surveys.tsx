@@ -5,7 +5,7 @@ import { useViewContext } from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import type { ProgramSurvey } from '../redux/models/survey';
 import { useStoreConnector } from '../redux/use_store_connector';
-import { BackAppBar } from '../ui/app_bar';
+import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { RoundedButton } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { HtmlText } from '../ui/html';
@@ -39,13 +39,7 @@ export function SurveysPage() {
       <BackAppBar
         testID="surveys-app-bar"
         theme={theme}
-        title={
-          <TranslatedText
-            fragment="surveys"
-            textAlign="center"
-            style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
-          />
-        }
+        title={<BarTitle theme={theme} fragment="surveys" />}
       />
       <ScrollView testID="surveys-scroll" contentContainerStyle={styles.column}>
         <SurveyCards

@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useViewContext } from '../common/navigator/view_context';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { pop } from '../utils/utils';
-import type { Color } from './colors';
+import { type Color, ThemeColor } from './colors';
 import { Icon } from './icon_glyph';
 import type { AppTheme } from './theme';
-import { translatedPlainText } from './translation';
+import { translatedPlainText, TranslatedText } from './translation';
 
 /** The height of an app bar below the screen's top inset. */
 export const appBarHeight = 56;
@@ -48,6 +48,17 @@ export function AppBar({ testID, color, title, centred = false, leading, trailin
       {action(leading, 'left')}
       {action(trailing, 'right')}
     </View>
+  );
+}
+
+/** A page's title in its bar: the key, centred, in the theme's primary colour, 19 points, weight 700. */
+export function BarTitle({ theme, fragment }: { theme: AppTheme; fragment: string }) {
+  return (
+    <TranslatedText
+      fragment={fragment}
+      textAlign="center"
+      style={theme.fonts.s('19-700', { color: ThemeColor.PRIMARY })}
+    />
   );
 }
 
