@@ -28,6 +28,14 @@ const app = {
   setupFiles: ['<rootDir>/src/testing/jest-setup.ts'],
 };
 
+// jest-expo's own Babel set-up (the project has no Babel config), built for one platform.
+function babelFor(platform) {
+  const [transformer, options] = expoPreset.transform['\\.[jt]sx?$'];
+  return [transformer, { ...options, caller: { ...options.caller, platform } }];
+}
+
+const nativeTests = '\\.native\\.test\\.tsx?$';
+
 // The local stack (Auth emulator and devserver) is started once for the projects that talk to it.
 const localStack = {
   globalSetup: '<rootDir>/src/testing/integration/global-setup.mjs',
@@ -40,8 +48,16 @@ module.exports = {
       ...app,
       displayName: 'unit',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.int\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['\\.int\\.test\\.tsx?$', nativeTests],
     },
+    // The phone layers' tests run once with each phone's module resolution and `Platform.OS`.
+    ...['android', 'ios'].map((platform) => ({
+      ...app,
+      preset: `jest-expo/${platform}`,
+      transform: { ...app.transform, '\\.[jt]sx?$': babelFor(platform) },
+      displayName: platform,
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.native.test.ts?(x)'],
+    })),
     {
       ...app,
       ...localStack,
