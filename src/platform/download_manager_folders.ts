@@ -2,8 +2,6 @@ import { isSafeName, isWithin, joinPath, separator } from './download_manager_pa
 
 /** The platform's folders of the app, as the download layer needs them. */
 export interface AppFolders {
-  /** The app's folder on external storage (Android); none when the device offers none. */
-  externalStorageDirectory(): Promise<string | null>;
   /** The app's documents folder. */
   documentsDirectory(): Promise<string>;
   exists(folder: string): Promise<boolean>;
@@ -22,8 +20,7 @@ export interface StoredFile {
 }
 
 /**
- * The app's folders kept in memory, for the web build and tests: one documents folder and no external
- * storage. Nothing can be created or written outside the documents folder.
+ * The app's folders kept in memory, for the web build and tests: one documents folder. Nothing can be created or written outside the documents folder.
  */
 export class MemoryFolders implements AppFolders {
   private readonly folders: Set<string>;
@@ -31,10 +28,6 @@ export class MemoryFolders implements AppFolders {
 
   constructor(readonly root = '/documents') {
     this.folders = new Set([root]);
-  }
-
-  async externalStorageDirectory(): Promise<string | null> {
-    return null;
   }
 
   async documentsDirectory(): Promise<string> {

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { completedDownloadQueueAction, FileInfo } from '../redux/actions/dl_action';
 import type { AppStore } from '../redux/store';
 import {
@@ -19,8 +17,6 @@ export interface DownloadPlatform {
   manager?: DownloadManager;
   /** Default: the app's in-memory folders. */
   folders?: AppFolders;
-  /** Default: the running platform. */
-  os?: typeof Platform.OS;
 }
 
 /** The bridge to the background download manager. */
@@ -33,18 +29,12 @@ export class DownloadService {
   readonly receivePort = new ReceivePort();
   private readonly manager: DownloadManager;
   private readonly folders: AppFolders;
-  private readonly os: typeof Platform.OS;
   /** The creation of the base folder begun at construction; subfolders are made only after it. */
   private readonly baseFolder: Promise<boolean>;
 
-  constructor({
-    manager = createDownloadManager(),
-    folders = appFolders,
-    os = Platform.OS,
-  }: DownloadPlatform = {}) {
+  constructor({ manager = createDownloadManager(), folders = appFolders }: DownloadPlatform = {}) {
     this.manager = manager;
     this.folders = folders;
-    this.os = os;
     portNames.remove(DownloadService.port);
     portNames.register(this.receivePort.sendPort, DownloadService.port);
     this.receivePort.listen((message) => this._received(message));
@@ -109,13 +99,13 @@ export class DownloadService {
     }
   }
 
-  /** The download folder, or its `subfolder`; none without a platform folder or a plain name. */
+  /**
+   * The download folder, or its `subfolder`; none for a subfolder that is not a plain name. Every
+   * platform keeps downloads in the app's documents folder: nothing outside the app reads them, and
+   * the app's own storage needs no permission.
+   */
   async _path({ subfolder = null }: { subfolder?: string | null } = {}): Promise<string | null> {
-    const root =
-      this.os === 'android'
-        ? await this.folders.externalStorageDirectory()
-        : await this.folders.documentsDirectory();
-    if (root === null) return null;
+    const root = await this.folders.documentsDirectory();
     const base = joinPath(root, DownloadService.folderName);
     if (subfolder === null) return base;
     return isSafeName(subfolder) ? joinPath(base, subfolder) : null;

@@ -24,17 +24,6 @@ function recordingManager(): DownloadManager & { requests: DownloadRequest[] } {
   };
 }
 
-/** Folders of a phone whose external storage is `external` (none: no external storage). */
-class PhoneFolders extends MemoryFolders {
-  constructor(private readonly external: string | null) {
-    super(external ?? '/documents');
-  }
-
-  override async externalStorageDirectory(): Promise<string | null> {
-    return this.external;
-  }
-}
-
 describe('DownloadService', () => {
   beforeEach(() => jest.spyOn(log, 'warn').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
@@ -131,21 +120,6 @@ describe('DownloadService', () => {
       expect(manager.requests).toEqual([]);
     },
   );
-
-  it.each([
-    ['uses the external storage', '/sdcard/app', '/sdcard/app/Wendrik'],
-    ['queues nothing without external storage', null, null],
-  ])('%s on Android', async (_case, external, savedDir) => {
-    const manager = recordingManager();
-    const service = new DownloadService({
-      manager,
-      folders: new PhoneFolders(external),
-      os: 'android',
-    });
-    const taskId = await service.queue('http://127.0.0.1/f', 'x.pdf');
-    expect(manager.requests.map((request) => request.savedDir)).toEqual(savedDir ? [savedDir] : []);
-    expect(taskId).toBe(savedDir ? 'task-1' : null);
-  });
 
   it('queues nothing into a subfolder when the download folder could not be made', async () => {
     const folders = new MemoryFolders();
