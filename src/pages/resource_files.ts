@@ -4,15 +4,16 @@ import type { ProgramFile } from '../redux/models/file';
 import type { Program } from '../redux/models/program';
 import type { Session } from '../redux/models/session';
 
-/** The download subfolder, which is also the kind of list a file came from. */
-export type FileKind = 'Program' | 'Session';
-
 /** The list the page shows: the programme's files, or those of one session. */
 export interface ShownFiles {
   /** None while the programme's files are shown. */
   readonly session: Session | null;
   readonly files: readonly ProgramFile[];
-  readonly kind: FileKind;
+  /**
+   * The download subfolder of these files: "Program" for the programme's, "Session-<id>" for a
+   * session's, so that two sessions' files of one name are kept apart.
+   */
+  readonly folder: string;
 }
 
 /** The session id that the route names: an integer, else 0 (the programme's files). */
@@ -28,8 +29,8 @@ export function shownFiles(program: Program, sessionId: number): ShownFiles {
   const session =
     sessionId === 0 ? undefined : program.sessions.find((each) => each.id === sessionId);
   return session === undefined
-    ? { session: null, files: program.files, kind: 'Program' }
-    : { session, files: session.files, kind: 'Session' };
+    ? { session: null, files: program.files, folder: 'Program' }
+    : { session, files: session.files, folder: `Session-${sessionId}` };
 }
 
 /** The session the page falls back to when the programme has no files of its own. */
@@ -48,11 +49,27 @@ export function chooserSessions(program: Program): Session[] {
   return program.userSessions.filter((session) => session.files.length > 0 && session.id !== null);
 }
 
-/** The file name a download of `url` is kept under: its last path segment, a trailing "/" ignored. */
+/**
+ * The file name a download of `url` is kept under: the last segment of the link's path alone (never
+ * its query or fragment, which may carry a signature), a trailing "/" ignored, percent-decoded unless
+ * decoding would give a folder separator. "" when the link cannot be read.
+ */
 export function fileBaseName(url: string | null): string {
   if (url === null) return '';
-  const trimmed = url.replace(/\/+$/, '');
-  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+  let path: string;
+  try {
+    path = new URL(url.trim()).pathname;
+  } catch {
+    return '';
+  }
+  const trimmed = path.replace(/\/+$/, '');
+  const segment = trimmed.slice(trimmed.lastIndexOf('/') + 1);
+  try {
+    const decoded = decodeURIComponent(segment);
+    return /[/\\]/.test(decoded) ? segment : decoded;
+  } catch {
+    return segment;
+  }
 }
 
 /** What a tap on the download button does with the row's task record. */

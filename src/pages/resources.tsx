@@ -6,7 +6,7 @@ import { SvgXml } from 'react-native-svg';
 import { Endpoint } from '../common/endpoints';
 import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
 import { useDeviceDownloads } from '../platform/downloads_context';
-import { downloadQueueAction, type FileInfo } from '../redux/actions/dl_action';
+import { downloadQueueAction, fileKey, type FileInfo } from '../redux/actions/dl_action';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { callApiAction } from '../redux/actions/program_action';
 import type { ProgramFile } from '../redux/models/file';
@@ -32,7 +32,6 @@ import {
   fileBaseName,
   routeSessionId,
   shownFiles,
-  type FileKind,
 } from './resource_files';
 
 /** How long a row waits before it opens a finished download or reports a failed one. */
@@ -141,10 +140,10 @@ export function ResourcePage() {
         )}
         {shown.files.map((file, index) => (
           <FileRow
-            key={`${shown.kind}-${sessionId}-${index}`}
+            key={`${shown.folder}-${index}`}
             testID={`resource-${index}`}
             file={file}
-            kind={shown.kind}
+            folder={shown.folder}
             theme={theme}
             context={context}
             onSent={showSnack}
@@ -170,8 +169,8 @@ export function ResourcePage() {
 interface FileRowProps {
   testID: string;
   file: ProgramFile;
-  /** The list the file came from; it names the download subfolder. */
-  kind: FileKind;
+  /** The download subfolder of the list the file came from. */
+  folder: string;
   theme: AppTheme;
   /** The page's context: answers and timers after it has left the stack show nothing. */
   context: ViewContext;
@@ -179,11 +178,11 @@ interface FileRowProps {
   onSent: () => void;
 }
 
-function FileRow({ testID, file, kind, theme, context, onSent }: FileRowProps) {
+function FileRow({ testID, file, folder, theme, context, onSent }: FileRowProps) {
   const { store } = context;
   const downloads = useDeviceDownloads();
   const name = fileBaseName(file.url);
-  const record = useStoreConnector((state) => state.files.get(name) ?? null);
+  const record = useStoreConnector((state) => state.files.get(fileKey(folder, name)) ?? null);
   const icons = useStoreConnector((state) => state.icons);
   const translation = useStoreConnector((state) => state.translation);
   const [downloading, setDownloading] = useState(false);
@@ -263,7 +262,7 @@ function FileRow({ testID, file, kind, theme, context, onSent }: FileRowProps) {
       return;
     }
     replacedTask.current = info?.taskId ?? null;
-    store.dispatch(downloadQueueAction(name, file.url, kind));
+    store.dispatch(downloadQueueAction(name, file.url, folder));
   };
 
   const _email = () => {

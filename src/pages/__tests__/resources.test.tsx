@@ -12,7 +12,7 @@ import { ProgramMemberType } from '../../redux/models/member';
 import type { Program } from '../../redux/models/program';
 import { Session } from '../../redux/models/session';
 import { InProcessDownloadManager, type FetchFile } from '../../platform/download_manager';
-import { MemoryFolders } from '../../platform/download_manager_folders';
+import { MemoryFolders, type StoredFile } from '../../platform/download_manager_folders';
 import { deviceDownloads } from '../../platform/downloads_context';
 // The member API is the seam that the e-mail tests script.
 import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
@@ -85,7 +85,7 @@ async function openResources({
   icons: iconTable = icons,
 }: Setup = {}) {
   const folders = new MemoryFolders();
-  const openFile = jest.fn(() => opens);
+  const openFile = jest.fn<boolean, [StoredFile, string]>(() => opens);
   const manager = new InProcessDownloadManager(folders, fetchFile, openFile);
   const downloadService = new DownloadService({ manager, folders });
   const app = createTestApp(AppState.initial(), undefined, undefined, { downloadService });
@@ -294,11 +294,50 @@ describe('ResourcePage', () => {
       expect(queued(app)).toHaveLength(before);
     });
 
-    it('queues a session file into the session folder', async () => {
+    it('queues a session file into the folder of that session', async () => {
       const program = makeProgram({ sessions: [session(3, [file()])] });
       const { app } = await openResources({ program, argument: 3 });
       await press('resource-0-download');
-      expect(queued(app)[0].subfolder).toBe('Session');
+      expect(queued(app)[0].subfolder).toBe('Session-3');
+    });
+
+    it("keeps two sessions' files of one name apart, each row opening its own", async () => {
+      const slides = (id: number) =>
+        file({ name: `Slides ${id}`, url: `http://h.test/${id}/slides.pdf` });
+      const program = makeProgram({
+        sessions: [session(1, [slides(1)]), session(2, [slides(2)])],
+      });
+      const { app, openFile } = await openResources({
+        program,
+        argument: 1,
+        fetchFile: async (url) => new Response(`content of ${url}`),
+      });
+      const opened = () =>
+        openFile.mock.calls.map(([stored]) => new TextDecoder().decode(stored.bytes));
+      await press('resource-0-download');
+      await settle();
+      await press('resources-menu');
+      await press('resources-choose-2');
+      // Session 2's file is not downloaded yet, although session 1 has one of its name.
+      expect(screen.getByTestId('resource-0-download').props.accessibilityLabel).not.toBe(
+        text('open_file'),
+      );
+      await press('resource-0-download');
+      await settle();
+      expect(queued(app).map((action) => action.subfolder)).toEqual(['Session-1', 'Session-2']);
+      await press('resources-menu');
+      await press('resources-choose-1');
+      await press('resource-0-download');
+      await settle();
+      expect(opened()).toEqual([
+        'content of http://h.test/1/slides.pdf',
+        'content of http://h.test/2/slides.pdf',
+        'content of http://h.test/1/slides.pdf',
+      ]);
+      expect([...app.store.getState().files.keys()]).toEqual([
+        'Session-1/slides.pdf',
+        'Session-2/slides.pdf',
+      ]);
     });
 
     it('shows "download_failed", returns to idle and queues again on the next tap', async () => {
@@ -326,7 +365,7 @@ describe('ResourcePage', () => {
       });
       await press('resource-0-download');
       await act(async () => app.store.dispatch({ type: 'CompletedDownloadQueueAction' }));
-      expect(app.store.getState().files.get('guide.pdf')?.task.status).toBe(2);
+      expect(app.store.getState().files.get('Program/guide.pdf')?.task.status).toBe(2);
       await advance(1000);
       const rendered = JSON.stringify(screen.toJSON());
       await press('resource-0-download');

@@ -1,4 +1,11 @@
 import { DownloadTaskStatus, type DownloadTask } from '../../platform/download_manager';
+import { lastSegment } from '../../platform/download_manager_paths';
+
+/**
+ * The key of a download in `AppState.files`: its folder and its name together, since files of one name
+ * in two folders (two sessions' "slides.pdf") are two downloads.
+ */
+export const fileKey = (folder: string, filename: string): string => `${folder}/${filename}`;
 
 /** One task of the download manager. */
 export class FileInfo {
@@ -7,6 +14,15 @@ export class FileInfo {
     readonly taskId: string,
     readonly task: DownloadTask,
   ) {}
+
+  /** The folder the task saves into, by its own name (for example "Program"). */
+  get folder(): string {
+    return lastSegment(this.task.savedDir);
+  }
+
+  get key(): string {
+    return fileKey(this.folder, this.filename);
+  }
 
   get completed(): boolean {
     return this.task.status === DownloadTaskStatus.complete;
@@ -35,6 +51,7 @@ export interface CompletedDownloadQueueAction {
 
 export interface SetAllDownloadedAction {
   readonly type: 'SetAllDownloadedAction';
+  /** By `fileKey`. */
   readonly files: ReadonlyMap<string, FileInfo>;
 }
 

@@ -24,15 +24,15 @@ export function createDownloadMiddleware(downloadService: DownloadService): Type
 }
 
 /**
- * Publishes the download manager's tasks by file name; of several tasks with one name the last one in
- * the manager's list wins. A list the manager cannot give leaves the state as it was.
+ * Publishes the download manager's tasks by folder and file name; of several tasks with one name in one
+ * folder the last one in the manager's list wins. A list the manager cannot give leaves the state as it was.
  */
 function _loadFileTasks(downloadService: DownloadService, store: MiddlewareStore): void {
   downloadService
     .tasks()
     .then((tasks) => {
       if (tasks === null) return;
-      store.dispatch(setAllDownloadedAction(new Map(tasks.map((info) => [info.filename, info]))));
+      store.dispatch(setAllDownloadedAction(new Map(tasks.map((info) => [info.key, info]))));
     })
     .catch((error: unknown) => log.error('The download tasks were not published', error));
 }

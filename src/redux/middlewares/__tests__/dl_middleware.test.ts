@@ -74,7 +74,7 @@ describe('createDownloadMiddleware', () => {
     body.send('fghij');
     body.end();
     await settle();
-    const info = files().get('guide.pdf');
+    const info = files().get('Program/guide.pdf');
     expect(info?.completed).toBe(true);
     expect(info?.task).toMatchObject({ progress: 100, savedDir: '/documents/Wendrik/Program' });
     expect(folders.readFile('/documents/Wendrik/Program/guide.pdf')).not.toBeNull();
@@ -87,13 +87,13 @@ describe('createDownloadMiddleware', () => {
 
   it('shows the task failed when the download fails', async () => {
     const { app, files, settle } = setUp(async () => new Response('', { status: 500 }));
-    app.store.dispatch(downloadQueueAction('guide.pdf', url, 'Session'));
+    app.store.dispatch(downloadQueueAction('guide.pdf', url, 'Session-4'));
     await settle();
-    expect(files().get('guide.pdf')?.failed).toBe(true);
-    expect(files().get('guide.pdf')?.completed).toBe(false);
+    expect(files().get('Session-4/guide.pdf')?.failed).toBe(true);
+    expect(files().get('Session-4/guide.pdf')?.completed).toBe(false);
   });
 
-  it('keeps the later task when the same file is queued twice', async () => {
+  it('keeps the later task when the same file is queued twice into one folder', async () => {
     const answers = [new Response('pdf'), new Response('', { status: 404 })];
     const { app, files, manager, settle } = setUp(async () => answers.shift() ?? new Response(''));
     app.store.dispatch(downloadQueueAction('guide.pdf', url, 'Program'));
@@ -103,8 +103,19 @@ describe('createDownloadMiddleware', () => {
     const tasks = (await manager.loadTasks()) ?? [];
     expect(tasks).toHaveLength(2);
     expect(files().size).toBe(1);
-    expect(files().get('guide.pdf')?.taskId).toBe(tasks[1].taskId);
-    expect(files().get('guide.pdf')?.failed).toBe(true);
+    expect(files().get('Program/guide.pdf')?.taskId).toBe(tasks[1].taskId);
+    expect(files().get('Program/guide.pdf')?.failed).toBe(true);
+  });
+
+  it('keeps files of one name in two folders apart', async () => {
+    const { app, files, folders, settle } = setUp(async (from) => new Response(from));
+    app.store.dispatch(downloadQueueAction('slides.pdf', `${url}?s=1`, 'Session-1'));
+    app.store.dispatch(downloadQueueAction('slides.pdf', `${url}?s=2`, 'Session-2'));
+    await settle();
+    expect([...files().keys()]).toEqual(['Session-1/slides.pdf', 'Session-2/slides.pdf']);
+    const content = (folder: string) =>
+      new TextDecoder().decode(folders.readFile(`/documents/Wendrik/${folder}/slides.pdf`)?.bytes);
+    expect([content('Session-1'), content('Session-2')]).toEqual([`${url}?s=1`, `${url}?s=2`]);
   });
 
   it.each([null, ''])('queues nothing and passes the action on for the URL %j', async (noUrl) => {
@@ -137,7 +148,7 @@ describe('createDownloadMiddleware', () => {
     });
     restarted.store.dispatch(initAppAction());
     await settle();
-    expect(restarted.store.getState().files.get('guide.pdf')?.completed).toBe(true);
+    expect(restarted.store.getState().files.get('Wendrik/guide.pdf')?.completed).toBe(true);
     expect(restarted.reduced.indexOf('InitAppAction')).toBeLessThan(
       restarted.reduced.indexOf('SetAllDownloadedAction'),
     );
