@@ -78,5 +78,17 @@ module.exports = {
       },
       testMatch: ['<rootDir>/devserver/**/__tests__/**/*.test.ts'],
     },
+    // The config plugins, run through Expo's config introspection in Node; no Android tooling.
+    {
+      displayName: 'config',
+      testEnvironment: 'node',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], babelrc: false, configFile: false },
+        ],
+      },
+      testMatch: ['<rootDir>/plugins/**/__tests__/**/*.test.js'],
+    },
   ],
 };

@@ -10,6 +10,7 @@ import { ensureDependencies } from './lib/install.mjs';
 import { runJest } from './lib/jest-results.mjs';
 import { log } from './lib/log.mjs';
 import { localStackEnv } from './lib/local-stack.mjs';
+import { nativeExportStep } from './lib/native-export.mjs';
 import { checkProductionExport } from './lib/production-check.mjs';
 import { bin, expoOfflineEnv, run } from './lib/processes.mjs';
 
@@ -44,12 +45,8 @@ const steps = [
         : runJest(['--config', 'jest.e2e.config.js'], { env: { CHROMIUM_PATH: chromium.path } }),
   },
   { name: 'production export', run: () => checkProductionExport() },
-  commandStep(
-    'android export',
-    bin('expo'),
-    ['export', '--platform', 'android', '--output-dir', 'dist-android'],
-    { env: expoOfflineEnv },
-  ),
+  nativeExportStep('android'),
+  nativeExportStep('ios'),
 ];
 
 function seconds(since) {
