@@ -7,7 +7,9 @@ import { NavigatorKey } from './common/navigator/navigator_key';
 import { routeObserver } from './common/routing';
 import { settings } from './common/settings';
 import { chatModeOf, createChatService } from './platform/chat_service';
-import { createDownloadManager, type DownloadManager } from './platform/download_manager';
+import type { DownloadManager } from './platform/download_manager';
+import type { AppFolders } from './platform/download_manager_folders';
+import { appFolders, createDownloadManager } from './platform/download_platform';
 import { deviceDownloads } from './platform/downloads_context';
 import { initializeFirebaseApp, type FirebaseApp } from './platform/firebase';
 import { createFirebaseIdentity } from './platform/identity_firebase';
@@ -30,6 +32,8 @@ export interface StartupPlatform {
   loadPreferences(keys: readonly string[]): Promise<Preferences>;
   initializeFirebase(): Promise<FirebaseApp>;
   readonly downloadManager: DownloadManager;
+  /** The folders that the download manager saves into. */
+  readonly downloadFolders: AppFolders;
 }
 
 /** The preference keys the app uses. */
@@ -40,6 +44,7 @@ const platform: StartupPlatform = {
   loadPreferences: (keys) => loadPreferences(keys),
   initializeFirebase: () => initializeFirebaseApp(settings.firebase),
   downloadManager: createDownloadManager(),
+  downloadFolders: appFolders,
 };
 
 /** Brings the app up; every wait ends before the next step begins. */
@@ -59,7 +64,10 @@ export async function main(startup: StartupPlatform = platform): Promise<void> {
     return;
   }
 
-  const downloadService = new DownloadService({ manager: startup.downloadManager });
+  const downloadService = new DownloadService({
+    manager: startup.downloadManager,
+    folders: startup.downloadFolders,
+  });
   const initialState = AppState.initial();
   const prefService = new SharedPrefService(prefs);
   const timerService = new TimerService(new Map());

@@ -11,10 +11,10 @@ import { AppState } from '../../src/redux/models/app_state';
 import { reducer } from '../../src/redux/reducers/reducer';
 import { createAppStore } from '../../src/redux/store';
 import { AuthService } from '../../src/services/authservice';
-import { DownloadService } from '../../src/services/dlservice';
 import { LangService } from '../../src/services/langservice';
 import { SharedPrefService } from '../../src/services/prefservice';
 import { TimerService } from '../../src/services/timerservice';
+import { memoryDownloadService } from '../../src/testing/memory_downloads';
 import { FakeChatService } from '../../src/testing/fake_chat';
 import { FakeIdentity } from '../../src/testing/fake_identity';
 
@@ -31,7 +31,7 @@ const store = createAppStore(
     new TimerService(),
     new LangService(['en']),
     new AuthService(new FakeIdentity()),
-    new DownloadService(),
+    memoryDownloadService(),
     new FakeChatService(),
   ),
 );

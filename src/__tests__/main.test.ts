@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import type { RootViewHost } from '../common/bootstrap';
 import type { DownloadManager } from '../platform/download_manager';
+import { MemoryFolders } from '../platform/download_manager_folders';
 import type { FirebaseApp } from '../platform/firebase';
 import * as middleware from '../redux/middlewares/middleware';
 import * as storeModule from '../redux/store';
@@ -60,6 +61,7 @@ function fakePlatform(steps: string[]) {
       return firebase.promise;
     },
     downloadManager,
+    downloadFolders: new MemoryFolders(),
   };
   return { platform, prefs, firebase, downloads, shown };
 }
@@ -120,6 +122,9 @@ describe('main', () => {
       'show',
     ]);
     expect(fake.shown).toHaveLength(1);
+    // The download service makes its folder in the platform's folders.
+    await settle();
+    expect(await fake.platform.downloadFolders.exists('/documents/Wendrik')).toBe(true);
   });
 
   it.each(['prefs', 'firebase', 'downloads'] as const)(

@@ -1,6 +1,7 @@
 import { log } from '../utils/log';
-import { appFolders, type MemoryFolders, type StoredFile } from './download_manager_folders';
+import type { MemoryFolders, StoredFile } from './download_manager_folders';
 import { isSafeName, joinPath } from './download_manager_paths';
+import { downloadUrl } from './download_url';
 
 /** The download manager's status values that the app relies on. */
 export const DownloadTaskStatus = {
@@ -186,16 +187,6 @@ export class InProcessDownloadManager implements DownloadManager {
   }
 }
 
-/** The address to fetch when `text` is an http or https link, judged as a browser parses it. */
-function downloadUrl(text: string): string | null {
-  try {
-    const url = new URL(text.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Content types a browser shows without running anything; any other file is offered to be saved. */
 const viewableTypes = new Set([
   'application/pdf',
@@ -227,8 +218,4 @@ function openInBrowser(file: StoredFile, name: string): boolean {
   }
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
   return true;
-}
-
-export function createDownloadManager(folders: MemoryFolders = appFolders): DownloadManager {
-  return new InProcessDownloadManager(folders);
 }

@@ -60,6 +60,3 @@ export class MemoryFolders implements AppFolders {
     return this.files.get(path) ?? null;
   }
 }
-
-/** The in-memory folders of this app process. */
-export const appFolders = new MemoryFolders();

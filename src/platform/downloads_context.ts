@@ -1,5 +1,4 @@
 import { createContext, useContext } from 'react';
-import { PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from '../utils/log';
 import type { DownloadManager } from './download_manager';
@@ -12,20 +11,12 @@ export interface DeviceDownloads {
   open(taskId: string): Promise<boolean>;
 }
 
-// Android 10 (API 29) and later let the app write its own folder without asking.
-const scopedStorageApi = 29;
-
-/** Asks for the storage permission on older Android versions; every other platform may write. */
+/**
+ * Whether downloads may be written: always, since every platform keeps them in the app's own
+ * storage, which needs no permission on any Android version.
+ */
 export async function checkStoragePermission(): Promise<boolean> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) >= scopedStorageApi) return true;
-  const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
-  try {
-    if (await PermissionsAndroid.check(permission)) return true;
-    return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
-  } catch (error) {
-    log.warn('The storage permission could not be checked', error);
-    return false;
-  }
+  return true;
 }
 
 /** The device's downloads over the manager that the download service queues with. */

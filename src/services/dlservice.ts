@@ -1,22 +1,20 @@
 import { completedDownloadQueueAction, FileInfo } from '../redux/actions/dl_action';
 import type { AppStore } from '../redux/store';
 import {
-  createDownloadManager,
   DownloadTaskStatus,
   type DownloadManager,
   type DownloadTaskStatusValue,
 } from '../platform/download_manager';
-import { appFolders, type AppFolders } from '../platform/download_manager_folders';
+import type { AppFolders } from '../platform/download_manager_folders';
 import { isSafeName, joinPath, lastSegment } from '../platform/download_manager_paths';
 import { portNames, ReceivePort } from '../platform/ports';
 import { log } from '../utils/log';
 
 /** The platform facilities the download service works with. */
 export interface DownloadPlatform {
-  /** Default: a new in-process manager over the app's in-memory folders. */
-  manager?: DownloadManager;
-  /** Default: the app's in-memory folders. */
-  folders?: AppFolders;
+  readonly manager: DownloadManager;
+  /** The folders the manager saves into. */
+  readonly folders: AppFolders;
 }
 
 /** The bridge to the background download manager. */
@@ -32,7 +30,7 @@ export class DownloadService {
   /** The creation of the base folder begun at construction; subfolders are made only after it. */
   private readonly baseFolder: Promise<boolean>;
 
-  constructor({ manager = createDownloadManager(), folders = appFolders }: DownloadPlatform = {}) {
+  constructor({ manager, folders }: DownloadPlatform) {
     this.manager = manager;
     this.folders = folders;
     portNames.remove(DownloadService.port);

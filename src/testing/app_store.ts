@@ -7,13 +7,14 @@ import { AppState } from '../redux/models/app_state';
 import { reducer } from '../redux/reducers/reducer';
 import { createAppStore, type AppStore } from '../redux/store';
 import { AuthService } from '../services/authservice';
-import { DownloadService } from '../services/dlservice';
+import type { DownloadService } from '../services/dlservice';
 import { LangService } from '../services/langservice';
 import { SharedPrefService } from '../services/prefservice';
 import { TimerService } from '../services/timerservice';
 import { FakeChatService } from './fake_chat';
 import { FakeIdentity } from './fake_identity';
 import { FakePreferences } from './fake_preferences';
+import { memoryDownloadService } from './memory_downloads';
 
 export interface TestApp {
   store: AppStore;
@@ -49,7 +50,7 @@ export function createTestApp(
   {
     prefService = new SharedPrefService(new FakePreferences()),
     langService = new LangService(['en']),
-    downloadService = new DownloadService(),
+    downloadService = memoryDownloadService(),
   }: TestServices = {},
 ): TestApp {
   const navigatorKey = new NavigatorKey(routeObserver);

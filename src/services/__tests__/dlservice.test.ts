@@ -3,6 +3,7 @@ import { DownloadTaskStatus } from '../../platform/download_manager';
 import { MemoryFolders } from '../../platform/download_manager_folders';
 import { portNames } from '../../platform/ports';
 import { createTestApp } from '../../testing/app_store';
+import { memoryDownloadService } from '../../testing/memory_downloads';
 import { log } from '../../utils/log';
 import { DownloadService } from '../dlservice';
 
@@ -34,7 +35,7 @@ describe('DownloadService', () => {
     ['a failed report', DownloadTaskStatus.failed, 0, 1],
   ])('reloads the task list %s times for %s', async (_name, status, progress, reloads) => {
     const { store, reduced } = createTestApp();
-    const service = new DownloadService();
+    const service = memoryDownloadService();
     service.setStore(store);
     DownloadService.handler('task-1', status, progress);
     expect(reduced).toEqual([]);
@@ -45,8 +46,8 @@ describe('DownloadService', () => {
   it('replaces an earlier registration of the port', async () => {
     const first = createTestApp();
     const second = createTestApp();
-    new DownloadService().setStore(first.store);
-    new DownloadService().setStore(second.store);
+    memoryDownloadService().setStore(first.store);
+    memoryDownloadService().setStore(second.store);
     DownloadService.handler('task-1', DownloadTaskStatus.complete, 100);
     await nextTurn();
     expect(first.reduced).toEqual([]);
@@ -56,7 +57,7 @@ describe('DownloadService', () => {
   it('drops reports quietly when nothing listens on the port or no store is set yet', async () => {
     portNames.remove(DownloadService.port);
     expect(() => DownloadService.handler('task-1', DownloadTaskStatus.complete, 100)).not.toThrow();
-    const service = new DownloadService();
+    const service = memoryDownloadService();
     DownloadService.handler('task-1', DownloadTaskStatus.complete, 100);
     await nextTurn();
     expect(service.store).toBeNull();
