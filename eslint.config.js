@@ -8,11 +8,55 @@ const layer = (name, message) => ({ regex: `(^|/)${name}(/|$)`, message, allowTy
 
 const outsideApp = layer('devserver', 'Not part of the app.');
 
-// Tests may reach past a layer to script what it calls.
+// expo-calendar 57 keeps its old functions at the package root only as stubs that throw when
+// called; the working ones are in 'expo-calendar/legacy'.
+const throwingCalendarFunctions = [
+  'createEventInCalendarAsync',
+  'openEventInCalendarAsync',
+  'editEventInCalendarAsync',
+  'isAvailableAsync',
+  'getCalendarsAsync',
+  'createCalendarAsync',
+  'updateCalendarAsync',
+  'deleteCalendarAsync',
+  'getEventsAsync',
+  'getEventAsync',
+  'createEventAsync',
+  'updateEventAsync',
+  'deleteEventAsync',
+  'getAttendeesForEventAsync',
+  'createAttendeeAsync',
+  'updateAttendeeAsync',
+  'deleteAttendeeAsync',
+  'getDefaultCalendarAsync',
+  'getRemindersAsync',
+  'getReminderAsync',
+  'createReminderAsync',
+  'updateReminderAsync',
+  'deleteReminderAsync',
+  'getSourcesAsync',
+  'getSourceAsync',
+  'openEventInCalendar',
+  'requestPermissionsAsync',
+  'getCalendarPermissionsAsync',
+  'getRemindersPermissionsAsync',
+  'requestCalendarPermissionsAsync',
+  'requestRemindersPermissionsAsync',
+];
+
+const bannedImports = [
+  {
+    name: 'expo-calendar',
+    importNames: throwingCalendarFunctions,
+    message: "It throws at run time; import it from 'expo-calendar/legacy'.",
+  },
+];
+
+// Tests may reach past a layer to script what it calls, but not call what throws.
 const restrict = (files, patterns) => ({
   files,
   ignores: ['**/__tests__/**'],
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': ['error', { paths: bannedImports, patterns }] },
 });
 
 module.exports = defineConfig([
@@ -29,7 +73,8 @@ module.exports = defineConfig([
   },
   // Layer boundaries: pages reach services only through actions, reducers stay pure, the kit knows no
   // page, and the app never reaches into the local stand-in server.
-  // A file takes the last matching entry's patterns only, so each entry repeats the app-wide one.
+  // A file takes the last matching entry's options only, so each entry repeats the app-wide pattern
+  // (and `restrict` the banned imports).
   restrict(['src/**', 'index.ts'], [outsideApp]),
   restrict(['src/pages/**'], [outsideApp, layer('services', 'Pages dispatch actions instead.')]),
   restrict(
@@ -37,4 +82,8 @@ module.exports = defineConfig([
     [outsideApp, layer('services', 'Reducers are pure.'), layer('platform', 'Reducers are pure.')],
   ),
   restrict(['src/ui/**'], [outsideApp, layer('pages', 'The kit does not know pages.')]),
+  {
+    files: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: bannedImports }] },
+  },
 ]);

@@ -39,6 +39,24 @@ export interface DownloadRequest {
   readonly openFileFromNotification: boolean;
 }
 
+/** A task just queued for `request`, which downloads `url`. */
+export function queuedTask(
+  taskId: string,
+  url: string,
+  request: DownloadRequest,
+  timeCreated: number,
+): DownloadTask {
+  return {
+    taskId,
+    status: DownloadTaskStatus.enqueued,
+    progress: 0,
+    url,
+    filename: request.fileName,
+    savedDir: request.savedDir,
+    timeCreated,
+  };
+}
+
 /**
  * Reports progress from the download manager's background worker. It shares no memory with the app: it
  * must reach the app only through a named message port.
@@ -99,15 +117,7 @@ export class InProcessDownloadManager implements DownloadManager {
     if (!(await this.folders.exists(request.savedDir))) return null;
     this.lastId += 1;
     const taskId = `task-${this.lastId}`;
-    this.tasks.set(taskId, {
-      taskId,
-      status: DownloadTaskStatus.enqueued,
-      progress: 0,
-      url,
-      filename: request.fileName,
-      savedDir: request.savedDir,
-      timeCreated: this.now(),
-    });
+    this.tasks.set(taskId, queuedTask(taskId, url, request, this.now()));
     void this.run(taskId, url, request.savedDir, request.fileName);
     return taskId;
   }

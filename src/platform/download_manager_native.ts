@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 import { log } from '../utils/log';
 import {
   DownloadTaskStatus,
+  queuedTask,
   type DownloadCallback,
   type DownloadManager,
   type DownloadRequest,
@@ -57,15 +58,7 @@ export class NativeDownloadManager implements DownloadManager {
     const taskId = newTaskId();
     const temporary = this.folders.fileIn(request.savedDir, temporaryName(taskId));
     if (temporary === null) return null;
-    this.tasks.set(taskId, {
-      taskId,
-      status: DownloadTaskStatus.enqueued,
-      progress: 0,
-      url,
-      filename: request.fileName,
-      savedDir: request.savedDir,
-      timeCreated: Date.now(),
-    });
+    this.tasks.set(taskId, queuedTask(taskId, url, request, Date.now()));
     void this.save();
     this.report(taskId, DownloadTaskStatus.enqueued, 0);
     void this.run(taskId, url, temporary, target);
