@@ -1,4 +1,4 @@
-// The cost of an action that no handler serves: through the 23 handlers and the reducer, against a
+// The cost of an action that no handler serves: through the 24 handlers and the reducer, against a
 // bare call of the reducer. Goal: under 3 µs per pass-through action.
 import '../support/use_react_native_stand_in';
 import { NavigatorKey } from '../../src/common/navigator/navigator_key';
@@ -56,7 +56,7 @@ const chained = measure(() => store.dispatch(action));
 
 console.log(`bare reducer:        ${bare.toFixed(0)} ns per action`);
 console.log(
-  `23 handlers+reducer: ${chained.toFixed(0)} ns per action (${(chained / 1000).toFixed(3)} µs)`,
+  `24 handlers+reducer: ${chained.toFixed(0)} ns per action (${(chained / 1000).toFixed(3)} µs)`,
 );
 console.log(`ratio:               ${(chained / bare).toFixed(2)} x the bare reducer`);
 console.log(

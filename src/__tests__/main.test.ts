@@ -5,6 +5,7 @@ import type { RootViewHost } from '../common/bootstrap';
 import type { DownloadManager } from '../platform/download_manager';
 import { MemoryFolders } from '../platform/download_manager_folders';
 import type { FirebaseApp } from '../platform/firebase';
+import { loadPreferences, type KeyValueStorage } from '../platform/preferences';
 import * as middleware from '../redux/middlewares/middleware';
 import * as storeModule from '../redux/store';
 import { DownloadService } from '../services/dlservice';
@@ -151,4 +152,36 @@ describe('main', () => {
       expect(errors).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('shows the error view, dispatches nothing and writes no preference when the stored preferences cannot be read', async () => {
+    jest.spyOn(log, 'error').mockImplementation(() => {});
+    const dispatched: string[] = [];
+    const { createAppStore } = storeModule;
+    jest.spyOn(storeModule, 'createAppStore').mockImplementation((...args) => {
+      const store = createAppStore(...args);
+      const dispatch = store.dispatch;
+      store.dispatch = (action) => {
+        dispatched.push(action.type);
+        return dispatch(action);
+      };
+      return store;
+    });
+    const setItem = jest.fn(async () => {});
+    const storage: KeyValueStorage = {
+      multiGet: () => Promise.reject(new Error('storage unreadable')),
+      setItem,
+    };
+    const steps: string[] = [];
+    const fake = fakePlatform(steps);
+    // The later waits would go through at once, so a start that ignored the failed read would go on.
+    fake.firebase.open(initializeApp(settings.firebase, 'unreadable-preferences'));
+    fake.downloads.open();
+
+    await main({ ...fake.platform, loadPreferences: (keys) => loadPreferences(keys, storage) });
+    await settle();
+
+    expect(steps).toEqual(['bind', 'fail']);
+    expect(dispatched).toEqual([]);
+    expect(setItem).not.toHaveBeenCalled();
+  });
 });

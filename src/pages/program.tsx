@@ -108,7 +108,8 @@ function ProgramContent({ theme, counter, goto }: ProgramContentProps) {
   // Until the area has been laid out, the safe area's width stands in for it.
   const [measured, setMeasured] = useState<number | null>(null);
   const width = measured ?? frame.width - insets.left - insets.right;
-  const named = program !== null && !!program.name;
+  // Only the empty programme of sign-out has no name; a programme named "" is still shown.
+  const named = program !== null && program.name !== null;
 
   const _pageIcon = (tile: ProgramTile, layoutWidth: number) => {
     const caption = translatedPlainText(translation, tile.s);

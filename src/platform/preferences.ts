@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { log } from '../utils/log';
-
 /** The part of the key-value storage the preferences need. */
 export interface KeyValueStorage {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
@@ -18,18 +16,17 @@ export interface Preferences {
   setString(key: string, value: string): Promise<boolean>;
 }
 
-/** Loads `keys` into the snapshot. Unreadable storage gives an empty snapshot, not a failed start. */
+/**
+ * Loads `keys` into the snapshot. Rejects when the storage cannot be read: starting on an empty
+ * snapshot would let the first write replace what is stored with this run's data alone.
+ */
 export async function loadPreferences(
   keys: readonly string[],
   storage: KeyValueStorage = AsyncStorage,
 ): Promise<Preferences> {
   const snapshot = new Map<string, string>();
-  try {
-    for (const [key, value] of await storage.multiGet(keys)) {
-      if (typeof value === 'string') snapshot.set(key, value);
-    }
-  } catch (error) {
-    log.warn('Stored preferences could not be read; using defaults', error);
+  for (const [key, value] of await storage.multiGet(keys)) {
+    if (typeof value === 'string') snapshot.set(key, value);
   }
   return new SnapshotPreferences(snapshot, storage);
 }

@@ -103,6 +103,15 @@ export class FakeIdentity implements Identity {
     if (account) account.emailVerified = true;
   }
 
+  /**
+   * The session ends at the service without the app's sign-out (the password changed elsewhere, the
+   * account disabled, the token revoked): nobody is reported, or `email`'s account when given.
+   */
+  endSession(email?: string): void {
+    this.current = email === undefined ? null : (this.accounts.get(email) ?? null);
+    this.report();
+  }
+
   /** Reports the current user again, as a new token would. */
   report(): void {
     const user = this.currentUser();

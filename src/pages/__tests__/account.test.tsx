@@ -253,13 +253,13 @@ describe('AccountPage', () => {
   });
 
   describe('sign-out', () => {
-    it('signs out without asking; the programme home takes the page\'s place, then "/" a second later', async () => {
+    it('signs out without asking; the page stays, emptied, until "/" takes its place a second later', async () => {
       const { app, identity } = await renderAccount({ programs: [makeProgram()] });
       await press('account-logout');
       expect(screen.queryByTestId('app-dialog', hidden)).toBeNull();
       expect(app.reduced).toContain('SignOutAction');
       expect(identity.currentUser()).toBeNull();
-      expect(routes(app)).toEqual(['dashboard', 'program']);
+      expect(routes(app)).toEqual(['dashboard', 'account']);
       expect(app.store.getState().programs).toEqual([]);
 
       await advance(1000);

@@ -214,7 +214,7 @@ describe('_ChangePasswordForm', () => {
     });
   });
 
-  it('closes after the change; the sign-out takes the account page to the programme home, then to "/"', async () => {
+  it('closes after the change; the sign-out then takes the account page to "/"', async () => {
     const logged = spyConsole();
     const { app, identity } = await openForm();
     await fill(currentPassword, newPassword, newPassword);
@@ -222,7 +222,7 @@ describe('_ChangePasswordForm', () => {
     expect(identity.accounts.get(email)?.password).toBe(newPassword);
     expect(identity.currentUser()).toBeNull();
     expect(app.reduced).toContain('SignOutAction');
-    expect(routes(app)).toEqual(['dashboard', 'program']);
+    expect(routes(app)).toEqual(['dashboard', 'account']);
     await advance(1000);
     expect(routes(app)).toEqual(['dashboard', '/']);
     expectNoSecretIn(consoleCalls(logged));
@@ -281,7 +281,7 @@ describe('_ChangePasswordForm', () => {
       await fill(currentPassword, newPassword, newPassword);
       await submit();
       expect(identity.accounts.get(email)?.password).toBe(newPassword);
-      expect(routes(app)).toEqual(['dashboard', 'program']);
+      expect(routes(app)).toEqual(['dashboard', 'account']);
     });
   });
 
@@ -307,7 +307,7 @@ describe('_ChangePasswordForm', () => {
     await frames(buttonMs);
     expect(changes(app)).toHaveLength(1);
     expect(asked(identity)).toEqual(['signIn', 'updatePassword', 'signOut']);
-    expect(routes(app)).toEqual(['dashboard', 'program']);
+    expect(routes(app)).toEqual(['dashboard', 'account']);
   });
 
   describe('an answer after the dialog has gone', () => {
@@ -315,7 +315,7 @@ describe('_ChangePasswordForm', () => {
       ['a refusal, the dialog closed', 'wrong-secret', false, ['dashboard', 'account']],
       ['a refusal, the page gone too', 'wrong-secret', true, ['dashboard']],
       // The sign-out still follows; the form must not close the account page in the dialog's stead.
-      ['a change, the dialog closed', currentPassword, false, ['dashboard', 'program']],
+      ['a change, the dialog closed', currentPassword, false, ['dashboard', 'account']],
     ])('changes nothing here: %s', async (_case, current, leavePage, after) => {
       const { app, identity } = await openForm();
       const signIn = identity.hold('signIn');

@@ -124,10 +124,21 @@ describe('ProgramPage', () => {
       ).toMatchObject({ width: 130 });
     });
 
-    it('greets with the plain "hello" and shows the app logo when there is no name and no logo', async () => {
-      await renderProgram(makeProgram({ member: makeMember({ name: null }) }));
-      expect(screen.getByText(text('hello'))).toBeTruthy();
-      expect(screen.getByTestId('program-logo').props.source).not.toHaveProperty('uri');
+    it.each([null, ''])(
+      'greets with the plain "hello" and shows the app logo when the member\'s name is %p and there is no logo',
+      async (name) => {
+        await renderProgram(makeProgram({ member: makeMember({ name }) }));
+        expect(screen.getByText(text('hello'))).toBeTruthy();
+        expect(screen.getByTestId('program-logo').props.source).not.toHaveProperty('uri');
+      },
+    );
+
+    it('shows the tiles under an empty heading when the programme is named ""', async () => {
+      const app = await renderProgram(makeProgram({ name: '' }));
+      expect(screen.getByTestId('program-name').props.children).toBe('');
+      expect(tileRoutes()).toEqual(['workshops', 'resources', 'help', 'account']);
+      expect(screen.queryByTestId('loading-widget')).toBeNull();
+      expect(routeNames(app)).toEqual(['program']);
     });
 
     it('falls back to the app logo when the programme logo cannot be loaded', async () => {
@@ -152,7 +163,7 @@ describe('ProgramPage', () => {
       expect(page.queryByTestId('program-logo', hidden)).toBeNull();
     });
 
-    it('shows only the loading indicator and asks for nothing when the programme has no name', async () => {
+    it('shows only the loading indicator and asks for nothing for the empty programme of sign-out', async () => {
       const app = await renderProgram(Program.empty());
       expect(screen.getByTestId('loading-widget')).toBeTruthy();
       expect(tileRoutes()).toEqual([]);

@@ -1,5 +1,4 @@
 import { loadPreferences, type KeyValueStorage } from '../preferences';
-import { log } from '../../utils/log';
 
 /** A storage whose writes finish only when the test lets them, in any order it likes. */
 function slowStorage(stored: Record<string, string> = {}) {
@@ -65,15 +64,13 @@ describe('loadPreferences', () => {
     await expect(prefs.setString('lang', 'en')).resolves.toBe(true);
   });
 
-  it('starts with an empty snapshot when the storage cannot be read', async () => {
-    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+  it('rejects, and writes nothing, when the storage cannot be read', async () => {
+    const setItem = jest.fn(async () => {});
     const storage: KeyValueStorage = {
       multiGet: () => Promise.reject(new Error('corrupt')),
-      setItem: async () => {},
+      setItem,
     };
-    const prefs = await loadPreferences(['lang'], storage);
-    expect(prefs.getString('lang')).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
+    await expect(loadPreferences(['lang'], storage)).rejects.toThrow('corrupt');
+    expect(setItem).not.toHaveBeenCalled();
   });
 });

@@ -42,6 +42,11 @@ export interface AddMessagesAction {
   readonly channel: string;
 }
 
+/** Drops every channel's held messages: the member whose chat they were has gone. */
+export interface ClearMessagesAction {
+  readonly type: 'ClearMessagesAction';
+}
+
 export interface ChatReadyAction {
   readonly type: 'ChatReadyAction';
 }
@@ -53,6 +58,7 @@ export type ProgramAction =
   | SaveProgramsAction
   | SaveVersionAction
   | AddMessagesAction
+  | ClearMessagesAction
   | ChatReadyAction;
 
 export const callApiAction = (
@@ -94,5 +100,7 @@ export const addMessagesAction = (
   messages: readonly Message[],
   channel: string,
 ): AddMessagesAction => ({ type: 'AddMessagesAction', messages, channel });
+
+export const clearMessagesAction = (): ClearMessagesAction => ({ type: 'ClearMessagesAction' });
 
 export const chatReadyAction = (): ChatReadyAction => ({ type: 'ChatReadyAction' });

@@ -7,11 +7,12 @@ import { TimerServiceDelayType, type TimerService } from '../../services/timerse
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { FormatError, readDecimalInteger } from '../../utils/json_read';
 import { log } from '../../utils/log';
-import type { SignOutAction } from '../actions/auth_action';
+import type { SignOutAction, UpdateUserAction } from '../actions/auth_action';
 import { navigatorReplaceAction } from '../actions/navigation_action';
 import {
   callApiAction,
   chatReadyAction,
+  clearMessagesAction,
   loadProgramsAction,
   saveProgramsAction,
   saveVersionAction,
@@ -45,20 +46,22 @@ export function createSorvexMiddleWare(
 ): TypedHandler[] {
   const loader = new ProgramLoader(timerService);
   const chat = new ChatLife(chatService);
+  const member = new MemberState(loader, chat);
   return [
     asyncHandler('LoadProgramsAction', (store, action, next) => _load(loader, store, action, next)),
     typedHandler('SetProgramAction', _set),
     asyncHandler('CallApiAction', _api),
     typedHandler('SaveProgramsAction', (store, action, next) => _chat(chat, store, action, next)),
-    asyncHandler('SignOutAction', (store, action, next) =>
-      _signOut(loader, chat, store, action, next),
-    ),
+    typedHandler('SignOutAction', (store, action, next) => _signOut(member, store, action, next)),
+    typedHandler('UpdateUserAction', (store, action, next) => _user(member, store, action, next)),
   ];
 }
 
 /** The hourly programme loader, with the member it loads for. */
 class ProgramLoader {
   private uid: string | null = null;
+  /** The member whose programmes `AppState.programs` holds, once an answer has filled it. */
+  listOwner: string | null = null;
 
   constructor(private readonly timerService: TimerService) {}
 
@@ -73,7 +76,7 @@ class ProgramLoader {
     this.timerService.register(
       programLoader,
       () => {
-        _loadPrograms(store, user).catch((error: unknown) =>
+        _loadPrograms(this, store, user).catch((error: unknown) =>
           log.error('The programme load failed', error),
         );
       },
@@ -85,6 +88,7 @@ class ProgramLoader {
   stop(): void {
     this.timerService.cancel(programLoader);
     this.uid = null;
+    this.listOwner = null;
   }
 }
 
@@ -94,9 +98,15 @@ type ExpiryWait = 'expired' | 'closed';
 /**
  * The chat service's client as this module keeps it: every shut-down goes through `shutDown`, which
  * also ends a renewal's wait on that client, so no renewal is left waiting on a closed client.
+ * Creations run one at a time, each only once every client shut down before it has closed (the
+ * service refuses a creation while a client is closing).
  */
 class ChatLife {
+  /** Counts the member changes: a creation begun before the latest one is not this member's. */
+  era = 0;
   private readonly waits = new Map<ChatClient, (end: ExpiryWait) => void>();
+  private readonly closings = new Set<Promise<void>>();
+  private creations: Promise<unknown> = Promise.resolve();
 
   constructor(readonly service: ChatService) {}
 
@@ -120,11 +130,66 @@ class ChatLife {
   /** Shuts `client` down and waits until it has closed; a failure is written to the console. */
   async shutDown(client: ChatClient): Promise<void> {
     this.waits.get(client)?.('closed');
+    const closing = client
+      .shutdown()
+      .catch((error: unknown) => log.warn('The chat client could not be shut down', error));
+    this.closings.add(closing);
     try {
-      await client.shutdown();
-    } catch (error) {
-      log.warn('The chat client could not be shut down', error);
+      await closing;
+    } finally {
+      this.closings.delete(closing);
     }
+  }
+
+  /** The member's chat ends: the client starts closing, and creations begun before are dropped. */
+  end(): void {
+    this.era += 1;
+    const client = this.service.client;
+    if (client) void this.shutDown(client);
+  }
+
+  /** Runs `make` after every earlier creation, once no client is closing any more. */
+  afterEarlier<T>(make: () => Promise<T>): Promise<T> {
+    const run = this.creations.then(async () => {
+      while (this.closings.size > 0) await Promise.all([...this.closings]);
+      return make();
+    });
+    this.creations = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/**
+ * What the app holds for the signed-in member: programmes, the selected programme, chat messages,
+ * the chat client and the hourly load. `clear` drops all of it once per member.
+ */
+class MemberState {
+  private cleared = false;
+
+  constructor(
+    private readonly loader: ProgramLoader,
+    private readonly chat: ChatLife,
+  ) {}
+
+  /**
+   * Drops the member's state at once: no more loads, the chat client closing, no messages, no
+   * programmes, the empty programme in the base colours. It changes no route: whoever ends the
+   * member's session decides where the app goes. A second call before the next member does nothing.
+   */
+  clear(store: MiddlewareStore): void {
+    if (this.cleared) return;
+    this.cleared = true;
+    this.loader.stop();
+    this.chat.end();
+    store.dispatch(clearMessagesAction());
+    store.dispatch(saveProgramsAction([]));
+    store.dispatch(setThemeAction(Palette.base()));
+    store.dispatch(setProgramAction(Program.empty(), true));
+  }
+
+  /** Another member's session begins: there is something to clear again. */
+  begin(): void {
+    this.cleared = false;
   }
 }
 
@@ -138,7 +203,7 @@ async function _load(
   const { user } = action;
   if (!user) return;
   if (action.isRefresh) {
-    await _loadPrograms(store, user);
+    await _loadPrograms(loader, store, user);
     next(action);
     return;
   }
@@ -149,19 +214,27 @@ async function _load(
 /**
  * Fetches the member's programmes and saves them in the server's order, refreshing the selected one
  * on the way and raising the version notice. An answer that comes when `user` is no longer the
- * signed-in member changes nothing. Without any answer the programmes already held are kept.
+ * signed-in member changes nothing. Without any answer the programmes already held are kept, when
+ * they are this member's.
  */
-async function _loadPrograms(store: MiddlewareStore, user: User): Promise<void> {
+async function _loadPrograms(
+  loader: ProgramLoader,
+  store: MiddlewareStore,
+  user: User,
+): Promise<void> {
   const result = await SorvexService.api(SorvexService.fetchPrograms, { user });
   if (store.getState().user?.uid !== user.uid) return;
 
   let programs: readonly Program[] = [];
   if (result === null) {
-    programs = store.getState().programs;
-  } else if (isJsonObject(result)) {
-    programs = readPrograms(store, result);
-    const notice = readVersionNotice(result);
-    if (notice) store.dispatch(notice);
+    if (loader.listOwner === user.uid) programs = store.getState().programs;
+  } else {
+    loader.listOwner = user.uid;
+    if (isJsonObject(result)) {
+      programs = readPrograms(store, result);
+      const notice = readVersionNotice(result);
+      if (notice) store.dispatch(notice);
+    }
   }
   store.dispatch(saveProgramsAction(programs));
 }
@@ -260,11 +333,11 @@ function _chatClient(chat: ChatLife, store: MiddlewareStore, programs: readonly 
   if (chat.service.client) return;
   const program = firstChatProgram(programs);
   if (!program) return;
-  const uid = store.getState().user?.uid ?? null;
+  const { era } = chat;
   store.dispatch(
     callApiAction(SorvexService.chatToken, chatTokenBody(program), {
       callback: (result) => {
-        createClient(chat, store, uid, result).catch((error: unknown) =>
+        createClient(chat, store, era, result).catch((error: unknown) =>
           log.error('The chat client could not be kept', error),
         );
       },
@@ -273,13 +346,14 @@ function _chatClient(chat: ChatLife, store: MiddlewareStore, programs: readonly 
 }
 
 /**
- * Makes the client from the token in `result`. A client that comes when `uid` is no longer the
- * signed-in member is shut down at once and never announced.
+ * Makes the client from the token in `result`, for the member of `era`. Nothing is made once that
+ * member's chat has ended or while another client serves; a client that comes after the member's
+ * chat has ended is shut down at once and never announced.
  */
 async function createClient(
   chat: ChatLife,
   store: MiddlewareStore,
-  uid: string | null,
+  era: number,
   result: ApiResult,
 ): Promise<void> {
   const token = chatTokenOf(result);
@@ -287,29 +361,35 @@ async function createClient(
     log.warn('No chat token was given');
     return;
   }
-  let client: ChatClient;
-  try {
-    client = await chat.service.create(token, chatRegion);
-  } catch (error) {
-    log.warn('The chat client was not created', error);
-    return;
-  }
-  const current = store.getState().user?.uid ?? null;
-  if (current === null || current !== uid) {
-    await chat.shutDown(client);
-    return;
-  }
+  const client = await chat.afterEarlier(async () => {
+    if (chat.era !== era || chat.service.client) return null;
+    let made: ChatClient;
+    try {
+      made = await chat.service.create(token, chatRegion);
+    } catch (error) {
+      log.warn('The chat client was not created', error);
+      return null;
+    }
+    if (chat.era !== era) {
+      await chat.shutDown(made);
+      return null;
+    }
+    return made;
+  });
+  if (client === null) return;
   store.dispatch(chatReadyAction());
-  await _updateToken(chat, store);
+  await _updateToken(chat, store, client);
 }
 
 /**
- * Renews the current client's token at each expiry for as long as that client lives and the member
- * is more than an observer somewhere; otherwise the client is shut down.
+ * Renews `client`'s token at each expiry for as long as it lives and the member is more than an
+ * observer somewhere; otherwise the client is shut down.
  */
-async function _updateToken(chat: ChatLife, store: MiddlewareStore): Promise<void> {
-  const client = chat.service.client;
-  if (!client) return;
+async function _updateToken(
+  chat: ChatLife,
+  store: MiddlewareStore,
+  client: ChatClient,
+): Promise<void> {
   while ((await chat.nextExpiry(client)) === 'expired') {
     const { programs } = store.getState();
     if (programs.length === 0) {
@@ -385,18 +465,33 @@ function chatTokenOf(result: ApiResult): string | null {
   return typeof token === 'string' ? token : null;
 }
 
-/** Ends the member's session here: no more loads, no chat, no programmes, the base colours. */
-async function _signOut(
-  loader: ProgramLoader,
-  chat: ChatLife,
+/** Signing out ends the member's session here, as any change of member does. */
+function _signOut(
+  member: MemberState,
   store: MiddlewareStore,
   action: SignOutAction,
   next: NextDispatcher,
-): Promise<void> {
+): void {
   next(action);
-  loader.stop();
-  const client = chat.service.client;
-  if (client) await chat.shutDown(client);
-  store.dispatch(saveProgramsAction([]));
-  store.dispatch(setProgramAction(Program.empty(), false));
+  member.clear(store);
+}
+
+/**
+ * When the signed-in member ends without the app's sign-out (nobody is reported, or a member of
+ * another uid), the old member's state goes before the new user is stored, so that nothing of it is
+ * ever shown beside the new user. A new report of the same member changes nothing.
+ */
+function _user(
+  member: MemberState,
+  store: MiddlewareStore,
+  action: UpdateUserAction,
+  next: NextDispatcher,
+): void {
+  const before = store.getState().user?.uid ?? null;
+  const after = action.user?.uid ?? null;
+  if (before !== after) {
+    if (before !== null) member.clear(store);
+    if (after !== null) member.begin();
+  }
+  next(action);
 }

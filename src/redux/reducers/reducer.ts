@@ -40,6 +40,10 @@ function changesOf(state: AppState, action: AppAction): AppStateChanges {
       // Written into the shared map on purpose: views holding an earlier state see the new messages too.
       state.messages.set(action.channel, action.messages);
       return { newMessages: state.messages };
+    case 'ClearMessagesAction':
+      // Emptied in place, for the same reason.
+      state.messages.clear();
+      return { newMessages: state.messages };
     case 'ChatReadyAction':
       return { newIsChatReady: true };
     case 'SaveVersionAction':

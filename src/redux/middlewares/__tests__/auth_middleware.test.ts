@@ -405,8 +405,7 @@ describe('user-change rule', () => {
     app.store.dispatch(signOutAction());
     await settle();
     expect(app.store.getState().user).toBeNull();
-    // Meanwhile the sign-out's clean-up shows the empty programme.
-    expect(app.store.getState().routes).toEqual(['program']);
+    expect(app.store.getState().routes).toEqual(['dashboard']);
     await jest.advanceTimersByTimeAsync(1000);
     expect(app.store.getState().routes).toEqual(['/']);
   });

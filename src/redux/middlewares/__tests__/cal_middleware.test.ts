@@ -225,4 +225,31 @@ describe('calendar entries through the stored preferences', () => {
       ['uid-1-2', 'evt-b'],
     ]);
   });
+
+  it.each([
+    ['text that is not JSON', '{"uid-9-1":"evt-old"'],
+    ['a list', '["evt-old"]'],
+    ['an object with a number as a value', '{"uid-9-1":"evt-old","uid-9-2":2}'],
+  ])(
+    'leaves "events" holding %s as stored, keeps new entries in memory and says so once',
+    async (_what, text) => {
+      const { storage, values, written } = scriptedStorage({ events: text });
+      const app = await startOver(storage);
+      const startLines = warn.mock.calls.length;
+
+      app.store.dispatch(saveEventAction('uid-1-1', 'evt-a'));
+      app.store.dispatch(saveEventAction('uid-1-2', 'evt-b'));
+      await settle();
+
+      expect(values.get('events')).toBe(text);
+      expect(written).toEqual([]);
+      expect([...app.store.getState().events]).toEqual([
+        ['uid-1-1', 'evt-a'],
+        ['uid-1-2', 'evt-b'],
+      ]);
+      expect(warn.mock.calls.slice(startLines)).toEqual([
+        [expect.stringMatching(/calendar entries are not stored/)],
+      ]);
+    },
+  );
 });

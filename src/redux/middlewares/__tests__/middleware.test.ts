@@ -26,6 +26,7 @@ const chainTypes = [
   'CallApiAction',
   'SaveProgramsAction',
   'SignOutAction',
+  'UpdateUserAction',
   'InitAppAction',
   'SaveEventAction',
   'InitAppAction',
@@ -34,7 +35,7 @@ const chainTypes = [
 ];
 
 describe('createMiddleware', () => {
-  it('builds the 23 handlers in chain order', () => {
+  it('builds the 24 handlers in chain order', () => {
     const handlers = createMiddleware(
       ...(Array.from({ length: 6 }, () => ({})) as Parameters<typeof createMiddleware>),
     );

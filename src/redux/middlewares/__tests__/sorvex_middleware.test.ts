@@ -11,6 +11,7 @@ import { log } from '../../../utils/log';
 import type { AppAction } from '../../actions';
 import { signOutAction, updateUserAction } from '../../actions/auth_action';
 import {
+  addMessagesAction,
   loadProgramsAction,
   saveProgramsAction,
   setProgramAction,
@@ -234,8 +235,25 @@ describe('sorvex handlers › programme loading', () => {
     );
   });
 
-  it.each<[string, string, () => ApiResult, 'kept' | number[]]>([
-    ['the list it holds', 'no answer comes', () => null, 'kept'],
+  it('keeps the list of an earlier answer when no answer comes, but no list of unknown origin', async () => {
+    const held = [makeProgram({ id: 5 })];
+    const app = createTestApp(signedIn({ newPrograms: held }));
+    answers.set(SorvexService.fetchPrograms, () => null);
+    app.store.dispatch(loadProgramsAction(user, true));
+    await settle();
+    expect(ofType(app, 'SaveProgramsAction').at(-1)?.programs).toEqual([]);
+
+    answers.set(SorvexService.fetchPrograms, () => programsAnswer());
+    app.store.dispatch(loadProgramsAction(user, true));
+    await settle();
+    const answered = app.store.getState().programs;
+    answers.set(SorvexService.fetchPrograms, () => null);
+    app.store.dispatch(loadProgramsAction(user, true));
+    await settle();
+    expect(ofType(app, 'SaveProgramsAction').at(-1)?.programs).toBe(answered);
+  });
+
+  it.each<[string, string, () => ApiResult, number[]]>([
     ['an empty list', 'the server answers with an error', () => new SorvexException('x'), []],
     ['an empty list', '"data" is not an object', () => asObject('{"data":[1,2]}'), []],
     [
@@ -261,8 +279,7 @@ describe('sorvex handlers › programme loading', () => {
     app.store.dispatch(loadProgramsAction(user, true));
     await settle();
     const [saved] = ofType(app, 'SaveProgramsAction');
-    if (expected === 'kept') expect(saved.programs).toBe(held);
-    else expect(saved.programs.map((p) => p.id)).toEqual(expected);
+    expect(saved.programs.map((p) => p.id)).toEqual(expected);
     expect(app.store.getState().areProgramsLoaded).toBe(true);
   });
 
@@ -275,11 +292,11 @@ describe('sorvex handlers › programme loading', () => {
     const app = createTestApp(signedIn({ newProgram: makeProgram({ id: 7 }) }));
     app.store.dispatch(loadProgramsAction(user, false));
     app.store.dispatch(updateUserAction(next));
+    const changedAt = app.reduced.indexOf('UpdateUserAction');
     answer.resolve(programsAnswer(undefined, '{"ios":{"version":1701}}'));
     await settle();
-    expect(reducedOf(app, ['SetProgramAction', 'SaveVersionAction', 'SaveProgramsAction'])).toEqual(
-      [],
-    );
+    expect(app.reduced.slice(changedAt + 1)).toEqual([]);
+    expect(ofType(app, 'SaveVersionAction')).toEqual([]);
   });
 });
 
@@ -447,7 +464,8 @@ describe('sorvex handlers › chat client', () => {
     app.store.dispatch(saveProgramsAction([mentorIn(7)]));
     app.store.dispatch(saveProgramsAction([menteeIn(9)]));
     await settle();
-    expect(app.chat.creations).toHaveLength(2);
+    expect(tokenRequests()).toHaveLength(2);
+    expect(app.chat.creations).toHaveLength(1);
     expect(app.chat.clients).toHaveLength(1);
     expect(ofType(app, 'ChatReadyAction')).toHaveLength(1);
   });
@@ -531,34 +549,35 @@ describe('sorvex handlers › chat token renewal', () => {
 });
 
 describe('sorvex handlers › SignOutAction', () => {
-  it('empties the list and selects the empty programme only once the client has closed', async () => {
+  it('drops the programmes, messages and loads at once and starts closing the client', async () => {
     const [app, client] = await withClient();
+    app.store.dispatch(addMessagesAction([], 'channel-1'));
     const closing = app.chat.hold('shutdown');
     app.store.dispatch(signOutAction());
     await settle();
-    expect(client.shutdownCalls).toBe(1);
-    expect(client.expiryListenerCount).toBe(0);
     const signedOutAt = app.reduced.lastIndexOf('SignOutAction');
-    expect(app.reduced.slice(signedOutAt + 1)).toEqual([]);
-
-    closing.release();
-    await settle();
     expect(app.reduced.slice(signedOutAt + 1)).toEqual([
+      'ClearMessagesAction',
       'SaveProgramsAction',
-      'SetProgramAction',
       'SetThemeAction',
-      'NavigatorReplaceAction',
+      'SetProgramAction',
     ]);
     const state = app.store.getState();
     expect(state.programs).toEqual([]);
+    expect(state.messages.size).toBe(0);
     expect(state.program?.id).toBe(0);
-    expect(state.program?.palettes).toEqual([]);
-    expect(ofType(app, 'SetThemeAction').at(-1)?.palette).toEqual(Palette.base());
-    expect(state.routes).toEqual(['program']);
+    expect(state.theme.palette).toEqual(Palette.base());
+    // Where the app goes is the user change's to say.
+    expect(state.routes).toEqual(['/']);
+    expect(client.shutdownCalls).toBe(1);
+    expect(client.expiryListenerCount).toBe(0);
 
+    closing.release();
+    await settle();
     client.expireToken();
     await settle();
     expect(tokenRequests()).toHaveLength(1);
+    expect(app.reduced.slice(signedOutAt + 5)).toEqual([]);
   });
 
   it('empties the list and selects the empty programme without a client', async () => {
@@ -567,6 +586,6 @@ describe('sorvex handlers › SignOutAction', () => {
     await settle();
     expect(app.store.getState().programs).toEqual([]);
     expect(app.store.getState().program?.id).toBe(0);
-    expect(ofType(app, 'SetProgramAction').map((a) => a.isRefresh)).toEqual([false]);
+    expect(ofType(app, 'SetProgramAction').map((a) => a.isRefresh)).toEqual([true]);
   });
 });
