@@ -27,6 +27,8 @@ export interface LoadProgramsAction {
 export interface SaveProgramsAction {
   readonly type: 'SaveProgramsAction';
   readonly programs: readonly Program[];
+  /** The message key of a failed load that leaves the member with no list from an answer; "" if none. */
+  readonly failure: string;
 }
 
 export interface SaveVersionAction {
@@ -51,6 +53,12 @@ export interface ChatReadyAction {
   readonly type: 'ChatReadyAction';
 }
 
+/** The last attempt at the chat client failed; another follows after a pause. */
+export interface ChatFailedAction {
+  readonly type: 'ChatFailedAction';
+  readonly failed: boolean;
+}
+
 export type ProgramAction =
   | CallApiAction
   | SetProgramAction
@@ -59,7 +67,8 @@ export type ProgramAction =
   | SaveVersionAction
   | AddMessagesAction
   | ClearMessagesAction
-  | ChatReadyAction;
+  | ChatReadyAction
+  | ChatFailedAction;
 
 export const callApiAction = (
   endpoint: string,
@@ -85,10 +94,10 @@ export const loadProgramsAction = (user: User | null, isRefresh: boolean): LoadP
   isRefresh,
 });
 
-export const saveProgramsAction = (programs: readonly Program[]): SaveProgramsAction => ({
-  type: 'SaveProgramsAction',
-  programs,
-});
+export const saveProgramsAction = (
+  programs: readonly Program[],
+  failure = '',
+): SaveProgramsAction => ({ type: 'SaveProgramsAction', programs, failure });
 
 export const saveVersionAction = (
   version: number,
@@ -104,3 +113,8 @@ export const addMessagesAction = (
 export const clearMessagesAction = (): ClearMessagesAction => ({ type: 'ClearMessagesAction' });
 
 export const chatReadyAction = (): ChatReadyAction => ({ type: 'ChatReadyAction' });
+
+export const chatFailedAction = (failed: boolean): ChatFailedAction => ({
+  type: 'ChatFailedAction',
+  failed,
+});

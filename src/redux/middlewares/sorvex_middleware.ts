@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { AppConstants } from '../../common/constants';
 import type { ChatClient, ChatService, ChatSubscription } from '../../platform/chat';
-import { SorvexService, type ApiResult } from '../../services/httpservice';
+import { SorvexException, SorvexService, type ApiResult } from '../../services/httpservice';
 import { TimerServiceDelayType, type TimerService } from '../../services/timerservice';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { FormatError, readDecimalInteger } from '../../utils/json_read';
@@ -11,6 +11,7 @@ import type { SignOutAction, UpdateUserAction } from '../actions/auth_action';
 import { navigatorReplaceAction } from '../actions/navigation_action';
 import {
   callApiAction,
+  chatFailedAction,
   chatReadyAction,
   clearMessagesAction,
   loadProgramsAction,
@@ -39,6 +40,8 @@ import {
 
 const programLoader = 'programLoader';
 const chatRegion = 'us1';
+/** The pauses before the next attempt at a chat client after one, two, three or more failures. */
+const chatRetryMs = [5_000, 15_000, 60_000];
 
 export function createSorvexMiddleWare(
   timerService: TimerService,
@@ -104,6 +107,10 @@ type ExpiryWait = 'expired' | 'closed';
 class ChatLife {
   /** Counts the member changes: a creation begun before the latest one is not this member's. */
   era = 0;
+  /** An attempt at a client (its token request, then its creation) is under way. */
+  attempting = false;
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
   private readonly waits = new Map<ChatClient, (end: ExpiryWait) => void>();
   private readonly closings = new Set<Promise<void>>();
   private creations: Promise<unknown> = Promise.resolve();
@@ -141,11 +148,39 @@ class ChatLife {
     }
   }
 
-  /** The member's chat ends: the client starts closing, and creations begun before are dropped. */
+  /**
+   * The member's chat ends: the client starts closing, attempts begun before are dropped and no
+   * retry is left waiting.
+   */
   end(): void {
     this.era += 1;
+    this.attempting = false;
+    this.failures = 0;
+    this.cancelRetry();
     const client = this.service.client;
     if (client) void this.shutDown(client);
+  }
+
+  /** An attempt failed: `again` runs after a pause that grows with each failure in a row. */
+  failed(again: () => void): void {
+    this.attempting = false;
+    this.failures += 1;
+    this.cancelRetry();
+    const pause = chatRetryMs[Math.min(this.failures, chatRetryMs.length) - 1];
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      again();
+    }, pause);
+  }
+
+  succeeded(): void {
+    this.attempting = false;
+    this.failures = 0;
+  }
+
+  cancelRetry(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
   }
 
   /** Runs `make` after every earlier creation, once no client is closing any more. */
@@ -181,6 +216,7 @@ class MemberState {
     this.cleared = true;
     this.loader.stop();
     this.chat.end();
+    if (store.getState().isChatFailed) store.dispatch(chatFailedAction(false));
     store.dispatch(clearMessagesAction());
     store.dispatch(saveProgramsAction([]));
     store.dispatch(setThemeAction(Palette.base()));
@@ -226,8 +262,13 @@ async function _loadPrograms(
   if (store.getState().user?.uid !== user.uid) return;
 
   let programs: readonly Program[] = [];
+  let failure = '';
   if (result === null) {
     if (loader.listOwner === user.uid) programs = store.getState().programs;
+    else failure = 'unknown-error';
+  } else if (result instanceof SorvexException) {
+    loader.listOwner = null;
+    failure = result.message;
   } else {
     loader.listOwner = user.uid;
     if (isJsonObject(result)) {
@@ -236,7 +277,7 @@ async function _loadPrograms(
       if (notice) store.dispatch(notice);
     }
   }
-  store.dispatch(saveProgramsAction(programs));
+  store.dispatch(saveProgramsAction(programs, failure));
 }
 
 /**
@@ -328,16 +369,21 @@ function _chat(
   _chatClient(chat, store, action.programs);
 }
 
-/** Makes the chat client once the member is more than an observer somewhere. */
+/**
+ * Makes the chat client once the member is more than an observer somewhere. One attempt runs at a
+ * time; a failed one is tried again after a pause, with the programmes held then.
+ */
 function _chatClient(chat: ChatLife, store: MiddlewareStore, programs: readonly Program[]): void {
-  if (chat.service.client) return;
+  if (chat.service.client || chat.attempting) return;
   const program = firstChatProgram(programs);
   if (!program) return;
+  chat.cancelRetry();
+  chat.attempting = true;
   const { era } = chat;
   store.dispatch(
     callApiAction(SorvexService.chatToken, chatTokenBody(program), {
       callback: (result) => {
-        createClient(chat, store, era, result).catch((error: unknown) =>
+        attemptClient(chat, store, era, result).catch((error: unknown) =>
           log.error('The chat client could not be kept', error),
         );
       },
@@ -345,40 +391,58 @@ function _chatClient(chat: ChatLife, store: MiddlewareStore, programs: readonly 
   );
 }
 
-/**
- * Makes the client from the token in `result`, for the member of `era`. Nothing is made once that
- * member's chat has ended or while another client serves; a client that comes after the member's
- * chat has ended is shut down at once and never announced.
- */
-async function createClient(
+/** Ends one attempt at the client for the member of `era`. */
+async function attemptClient(
   chat: ChatLife,
   store: MiddlewareStore,
   era: number,
   result: ApiResult,
 ): Promise<void> {
+  const made = await createClient(chat, era, result);
+  // The member's chat ended meanwhile: this attempt is no one's now.
+  if (chat.era !== era) return;
+  if (made === 'failed') {
+    chat.failed(() => _chatClient(chat, store, store.getState().programs));
+    store.dispatch(chatFailedAction(true));
+    return;
+  }
+  chat.succeeded();
+  if (made === 'served') return;
+  store.dispatch(chatReadyAction());
+  await _updateToken(chat, store, made);
+}
+
+/**
+ * Makes the client from the token in `result`, for the member of `era`, once earlier creations and
+ * closes are over: the client, 'served' when another client serves already (or the member's chat
+ * has ended), 'failed' without a token or when the service refuses. A client that comes after the
+ * member's chat has ended is shut down at once.
+ */
+async function createClient(
+  chat: ChatLife,
+  era: number,
+  result: ApiResult,
+): Promise<ChatClient | 'served' | 'failed'> {
   const token = chatTokenOf(result);
   if (token === null) {
     log.warn('No chat token was given');
-    return;
+    return 'failed';
   }
-  const client = await chat.afterEarlier(async () => {
-    if (chat.era !== era || chat.service.client) return null;
+  return chat.afterEarlier(async () => {
+    if (chat.era !== era || chat.service.client) return 'served';
     let made: ChatClient;
     try {
       made = await chat.service.create(token, chatRegion);
     } catch (error) {
       log.warn('The chat client was not created', error);
-      return null;
+      return 'failed';
     }
     if (chat.era !== era) {
       await chat.shutDown(made);
-      return null;
+      return 'served';
     }
     return made;
   });
-  if (client === null) return;
-  store.dispatch(chatReadyAction());
-  await _updateToken(chat, store, client);
 }
 
 /**

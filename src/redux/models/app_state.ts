@@ -29,6 +29,8 @@ export interface AppStateChanges {
   newDownloadLink?: string | null;
   newIsCritical?: boolean | null;
   newMessages?: Map<string, readonly Message[]> | null;
+  newProgramsFailure?: string | null;
+  newIsChatFailed?: boolean | null;
 }
 
 /**
@@ -56,6 +58,13 @@ export class AppState {
     readonly downloadLink: string,
     readonly isCritical: boolean,
     readonly messages: Map<string, readonly Message[]>,
+    /**
+     * The message key of the last programme load when it failed (no answer, or a refusal) and left
+     * the member with no list from an answer; "" otherwise.
+     */
+    readonly programsFailure: string,
+    /** Whether the last attempt at the chat client failed; a new attempt follows after a pause. */
+    readonly isChatFailed: boolean,
   ) {}
 
   static initial(): AppState {
@@ -79,6 +88,8 @@ export class AppState {
       AppConstants.downloadLink,
       false,
       new Map(),
+      '',
+      false,
     );
   }
 
@@ -106,6 +117,8 @@ export class AppState {
       c.newDownloadLink ?? this.downloadLink,
       c.newIsCritical ?? this.isCritical,
       c.newMessages ?? this.messages,
+      c.newProgramsFailure ?? this.programsFailure,
+      c.newIsChatFailed ?? this.isChatFailed,
     );
   }
 

@@ -29,7 +29,11 @@ function changesOf(state: AppState, action: AppAction): AppStateChanges {
         newIsLoggedIn: action.user !== null,
       };
     case 'SaveProgramsAction':
-      return { newPrograms: action.programs, newAreProgramsLoaded: true };
+      return {
+        newPrograms: action.programs,
+        newAreProgramsLoaded: true,
+        newProgramsFailure: action.failure,
+      };
     case 'SetProgramAction':
       return { newProgram: action.program };
     case 'SaveAllEventsAction':
@@ -45,7 +49,9 @@ function changesOf(state: AppState, action: AppAction): AppStateChanges {
       state.messages.clear();
       return { newMessages: state.messages };
     case 'ChatReadyAction':
-      return { newIsChatReady: true };
+      return { newIsChatReady: true, newIsChatFailed: false };
+    case 'ChatFailedAction':
+      return { newIsChatFailed: action.failed };
     case 'SaveVersionAction':
       return {
         newVersion: action.version,

@@ -235,6 +235,19 @@ describe('sorvex handlers › programme loading', () => {
     );
   });
 
+  it.each<[string, () => ApiResult, string]>([
+    ['no answer', () => null, 'unknown-error'],
+    ['a refusal', () => new SorvexException('member-not-found'), 'member-not-found'],
+    ['an answer', () => programsAnswer(), ''],
+    ['a malformed answer', () => asObject('{"data":[1]}'), ''],
+  ])('tells the failure of a load with %s', async (_case, answer, failure) => {
+    answers.set(SorvexService.fetchPrograms, answer);
+    const app = createTestApp(signedIn());
+    app.store.dispatch(loadProgramsAction(user, true));
+    await settle();
+    expect(app.store.getState().programsFailure).toBe(failure);
+  });
+
   it('keeps the list of an earlier answer when no answer comes, but no list of unknown origin', async () => {
     const held = [makeProgram({ id: 5 })];
     const app = createTestApp(signedIn({ newPrograms: held }));
@@ -251,6 +264,7 @@ describe('sorvex handlers › programme loading', () => {
     app.store.dispatch(loadProgramsAction(user, true));
     await settle();
     expect(ofType(app, 'SaveProgramsAction').at(-1)?.programs).toBe(answered);
+    expect(app.store.getState().programsFailure).toBe('');
   });
 
   it.each<[string, string, () => ApiResult, number[]]>([
@@ -459,12 +473,12 @@ describe('sorvex handlers › chat client', () => {
     },
   );
 
-  it('keeps the first client when two lists come before it exists', async () => {
+  it('asks once and keeps one client when two lists come before it exists', async () => {
     const app = createTestApp(signedIn());
     app.store.dispatch(saveProgramsAction([mentorIn(7)]));
     app.store.dispatch(saveProgramsAction([menteeIn(9)]));
     await settle();
-    expect(tokenRequests()).toHaveLength(2);
+    expect(tokenRequests()).toHaveLength(1);
     expect(app.chat.creations).toHaveLength(1);
     expect(app.chat.clients).toHaveLength(1);
     expect(ofType(app, 'ChatReadyAction')).toHaveLength(1);
@@ -487,6 +501,51 @@ describe('sorvex handlers › chat client', () => {
     expect(app.chat.client).toBeNull();
     expect(client.expiryListenerCount).toBe(0);
     expect(ofType(app, 'ChatReadyAction')).toEqual([]);
+  });
+});
+
+describe('sorvex handlers › chat client retries', () => {
+  it('tries again after 5 s, 15 s, then every 60 s, and clears the failure once made', async () => {
+    answers.set(SorvexService.chatToken, () => null);
+    const app = createTestApp(signedIn());
+    app.store.dispatch(saveProgramsAction([mentorIn(7)]));
+    await settle();
+    expect(app.store.getState().isChatFailed).toBe(true);
+    const triesAt = async (ms: number) => {
+      const before = tokenRequests().length;
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(tokenRequests()).toHaveLength(before);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(tokenRequests()).toHaveLength(before + 1);
+    };
+    await triesAt(5_000);
+    await triesAt(15_000);
+    await triesAt(60_000);
+    app.chat.failNext('create');
+    answers.set(SorvexService.chatToken, () => tokenAnswer('token-2'));
+    await triesAt(60_000);
+    expect(app.chat.client).toBeNull();
+    expect(app.store.getState().isChatFailed).toBe(true);
+
+    await triesAt(60_000);
+    expect(app.chat.client?.token).toBe('token-2');
+    expect(app.store.getState().isChatFailed).toBe(false);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(tokenRequests()).toHaveLength(6);
+  });
+
+  it.each<[string, (app: TestApp) => void]>([
+    ['the member signs out', (app) => app.store.dispatch(signOutAction())],
+    ['another member comes', (app) => app.store.dispatch(updateUserAction(otherUser))],
+    ['the member only observes', (app) => app.store.dispatch(saveProgramsAction([observerIn(7)]))],
+  ])('stops trying when %s', async (_case, change) => {
+    answers.set(SorvexService.chatToken, () => new SorvexException('unknown-error'));
+    const app = createTestApp(signedIn());
+    app.store.dispatch(saveProgramsAction([mentorIn(7)]));
+    await settle();
+    change(app);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(tokenRequests()).toHaveLength(1);
   });
 });
 
