@@ -54,6 +54,13 @@ export function SurveyPage() {
   const fetching = useRef(false);
   const { busy, isBusy, setBusy, stream: busyStream } = useBusyState();
   const scroll = useRef<ScrollView>(null);
+  // The page whose fields are drawn and checked by the form. A tap that comes after "next" has
+  // moved on, but before the next page is drawn, is a tap on the page that has gone: it does nothing.
+  const drawnPage = useRef<number | null>(null);
+  // After every build, and so after the fields inside it have joined the form.
+  useEffect(() => {
+    drawnPage.current = progress.section === null ? null : progress.index;
+  });
 
   const programSurvey = context.route?.settings.arguments;
   const program = store.getState().program;
@@ -110,7 +117,7 @@ export function SurveyPage() {
   };
 
   const _submit = () => {
-    if (isBusy() || progress.section === null) return;
+    if (isBusy() || progress.section === null || drawnPage.current !== progress.index) return;
     if (isObserver) {
       if (!progress.isLast) _goForward();
       return;
@@ -206,8 +213,14 @@ export function SurveyPage() {
 
 /** The result dialog of a save that did not arrive. */
 function showFailure(context: ViewContext, theme: AppTheme, failure: ApiFailure): void {
+  showAppDialog(<FailureBody theme={theme} failure={failure} />, context, { header: 'error' });
+}
+
+function FailureBody({ theme, failure }: { theme: AppTheme; failure: ApiFailure }) {
+  // The dialog's own route: "ok" closes the dialog, and a second tap never closes the form under it.
+  const context = useViewContext();
   const style = theme.fonts.s('18-400', { color: ThemeColor.BLACK });
-  showAppDialog(
+  return (
     <View style={styles.dialog}>
       <FailureMessage
         failure={failure}
@@ -220,11 +233,11 @@ function showFailure(context: ViewContext, theme: AppTheme, failure: ApiFailure)
         theme={theme}
         fragment="ok"
         color={theme.colors[2]}
-        onPressed={() => pop(context)}
+        onPressed={() => {
+          if (context.navigator.top === context.route) pop(context);
+        }}
       />
-    </View>,
-    context,
-    { header: 'error' },
+    </View>
   );
 }
 

@@ -44,6 +44,33 @@ export function ruleItems(section: Section): ReadonlyMap<string, RuleItem> {
   return items;
 }
 
+/**
+ * The keys of the page's text fields, in the order shown: a free text's name, a choice's "-other"
+ * and "-extra" texts, and each grouped field's id. A choice's "other" text is among them whether or
+ * not "other" is chosen, so that its answer is always sent ("" when it was never typed).
+ */
+export function textKeys(section: Section): string[] {
+  const keys: string[] = [];
+  for (const question of section.questions) {
+    switch (question.type) {
+      case QuestionType.INPUT:
+        keys.push(question.name);
+        break;
+      case QuestionType.RADIO_GROUP:
+      case QuestionType.CHECKBOX_GROUP:
+        if (question.other) keys.push(`${question.name}-other`);
+        if (question.extra) keys.push(`${question.name}-extra`);
+        break;
+      case QuestionType.STACKED:
+        for (const field of question.stackOptions) keys.push(field.id);
+        break;
+      default:
+        break;
+    }
+  }
+  return keys;
+}
+
 /** Whether `value` is the single choice, or among the multiple choices, of `question`. */
 export function isChosen(question: Question, answers: PageAnswers, value: string): boolean {
   const answer = answers.get(question.name);

@@ -6,6 +6,7 @@ import {
   ruleItems,
   tapOption,
   tapToggle,
+  textKeys,
   validateOptions,
 } from './survey_answers';
 
@@ -80,9 +81,16 @@ export class SurveyProgress {
     this.showPage(this.index + 1);
   }
 
+  /**
+   * Shows page `index` with no answers yet. Its text fields get their controllers now, before they
+   * are drawn, so that each one's text is stored with the page even if its field never shows (the
+   * "other" text of a choice that "other" was not chosen for).
+   */
   private showPage(index: number): void {
     this.index = index;
     this.answers = new Map();
     this.errors = new Map();
+    const section = this.section;
+    if (section !== null) for (const key of textKeys(section)) this.controller(key);
   }
 }

@@ -243,6 +243,20 @@ describe('SurveyPage', () => {
       });
     });
 
+    it.each<[string, QuestionJson, string | string[]]>([
+      ['a single choice', single, 'y'],
+      ['a multiple choice', { ...multiple, minselection: null, maxselection: null }, ['A']],
+    ])('sends the "other" text as "" when %s is answered without "other"', async (_, q, chosen) => {
+      const { api } = await openSurvey({ fetch: definition([{ ...q, other: true }]) });
+      const name = String(q.name);
+      await press(option(name, 0));
+      await submit();
+      expect(bodies(api, SorvexService.saveSurvey)[0].response['0']).toEqual({
+        [name]: chosen,
+        [`${name}-other`]: '',
+      });
+    });
+
     it('shows the comment field of a choice and sends its trimmed text', async () => {
       const { api } = await openSurvey({ fetch: definition([{ ...single, extra: true }]) });
       expect(screen.getByText('Please add your comments here.')).toBeTruthy();
@@ -377,6 +391,34 @@ describe('SurveyPage', () => {
       expect(routes(app)).toEqual(['program', 'surveys']);
     });
 
+    it('moves one page on a double tap of "next" and sends only from the last page', async () => {
+      const { app, api } = await openSurvey({
+        fetch: definition(
+          [{ name: 'q1', type: 'text' }],
+          [{ name: 'q2', type: 'text', required: true }],
+        ),
+      });
+      type('q1', 'first');
+      const next = screen.getByTestId('survey-submit');
+      // Two taps before the form has drawn page 2.
+      await act(async () => {
+        fireEvent.press(next);
+        fireEvent.press(next);
+      });
+      expect(screen.getByTestId('survey-section-1')).toBeTruthy();
+      expect(savesSent(api)).toBe(0);
+      expect(routes(app)).toEqual(['program', 'surveys', 'survey']);
+
+      await submit();
+      expect(fieldError('q2')).toHaveTextContent('This is a required Field');
+      expect(savesSent(api)).toBe(0);
+      type('q2', 'second');
+      await submit();
+      expect(bodies(api, SorvexService.saveSurvey)).toEqual([
+        { response: { '0': { q1: 'first' }, '1': { q1: 'first', q2: 'second' } }, survey: 3 },
+      ]);
+    });
+
     it.each([
       ['a refusal', new SorvexException('survey_closed'), 'survey_closed'],
       ['no answer', null, text('unknown-error')],
@@ -397,6 +439,19 @@ describe('SurveyPage', () => {
       const sent = bodies(api, SorvexService.saveSurvey);
       expect(sent).toHaveLength(2);
       expect(sent[1]).toEqual(sent[0]);
+    });
+
+    it('closes only the dialog when its "ok" is tapped twice, keeping the form', async () => {
+      const { app } = await openSurvey({ save: null });
+      type('q1', 'kept');
+      await submit();
+      const ok = screen.getByTestId('survey-failure-ok');
+      await act(async () => {
+        fireEvent.press(ok);
+        fireEvent.press(ok);
+      });
+      expect(routes(app)).toEqual(['program', 'surveys', 'survey']);
+      expect(field('q1').props.value).toBe('kept');
     });
 
     it('sends once when "submit" is tapped again while the answers are on their way', async () => {
@@ -444,6 +499,18 @@ describe('SurveyPage', () => {
       expect(screen.queryByTestId('survey-submit')).toBeNull();
       expect(fieldError('q1')).toBeNull();
       expect(savesSent(api)).toBe(0);
+    });
+
+    it('moves one page on a double tap of "next"', async () => {
+      const pages = [1, 2, 3].map((n) => [{ name: `q${n}`, type: 'text' }]);
+      await openSurvey({ fetch: definition(...pages), role: ProgramMemberType.OBSERVER });
+      const next = screen.getByTestId('survey-submit');
+      await act(async () => {
+        fireEvent.press(next);
+        fireEvent.press(next);
+      });
+      expect(screen.getByTestId('survey-section-1')).toBeTruthy();
+      expect(screen.getByTestId('survey-submit')).toHaveTextContent(text('next'));
     });
 
     it('shows no button on a survey of one page', async () => {

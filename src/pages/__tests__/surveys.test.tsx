@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { App } from '../../common/app';
 import { navigatorPushAction } from '../../redux/actions/navigation_action';
@@ -62,6 +62,21 @@ describe('SurveysPage', () => {
     await press('survey-open-8');
     expect(routes(app)).toEqual(['program', 'surveys', 'survey']);
     expect(app.navigatorKey.currentState.top.settings.arguments).toBe(closing);
+  });
+
+  it('opens one survey form when two cards are tapped before the form shows', async () => {
+    const app = await openList();
+    const [first, second] = [
+      screen.getByTestId('survey-open-3'),
+      screen.getByTestId('survey-open-8'),
+    ];
+    await act(async () => {
+      fireEvent.press(first);
+      fireEvent.press(first);
+      fireEvent.press(second);
+    });
+    expect(routes(app)).toEqual(['program', 'surveys', 'survey']);
+    expect(app.navigatorKey.currentState.top.settings.arguments).toBe(intake);
   });
 
   it('drops an answered survey when the reloaded programme no longer offers it', async () => {
