@@ -23,8 +23,9 @@ function ConfirmGoalWidget({ kind, callback, theme }: ConfirmGoalWidgetProps) {
   // The dialog's own route: its buttons close the dialog, never the page under it.
   const context = useViewContext();
   const translator = useTranslator();
+  const isOpen = () => context.navigator.top === context.route;
   const close = () => {
-    if (context.navigator.top === context.route) pop(context);
+    if (isOpen()) pop(context);
   };
   const black = (code: string) => theme.fonts.s(code, { color: ThemeColor.BLACK });
   return (
@@ -46,6 +47,8 @@ function ConfirmGoalWidget({ kind, callback, theme }: ConfirmGoalWidgetProps) {
             fragment="confirm"
             color={theme.colors[2]}
             onPressed={() => {
+              // A second tap before the dialog is gone confirms nothing more.
+              if (!isOpen()) return;
               callback?.();
               close();
             }}

@@ -31,7 +31,10 @@ const dotRadius = 3;
 const axisLabels = Array.from({ length: maxRating - minRating + 1 }, (_, i) => minRating + i);
 
 interface GoalRatingChartProps {
+  /** One line per goal, in goal order; a goal not yet rated has no point. */
   lines: readonly (readonly ChartPoint[])[];
+  /** The number of entries: the points' x runs from 0 to one less. */
+  count: number;
   colors: readonly Color[];
   width: number;
   height: number;
@@ -42,12 +45,18 @@ interface GoalRatingChartProps {
  * The ratings over time: one straight line per goal with a dot on each rating, the rating scale
  * labelled on the left. Touching it shows the ratings at the nearest time.
  */
-export function GoalRatingChart({ lines, colors, width, height, theme }: GoalRatingChartProps) {
+export function GoalRatingChart({
+  lines,
+  count,
+  colors,
+  width,
+  height,
+  theme,
+}: GoalRatingChartProps) {
   const [touched, setTouched] = useState<number | null>(null);
   const plotLeft = labelWidth + labelGap;
   const plotWidth = Math.max(1, width - plotLeft - inset.right);
   const plotHeight = Math.max(1, height - inset.top - inset.bottom);
-  const count = lines[0]?.length ?? 0;
   const span = Math.max(1, count - 1);
   const toX = (x: number) => (x / span) * plotWidth;
   const toY = (y: number) =>
@@ -86,6 +95,7 @@ export function GoalRatingChart({ lines, colors, width, height, theme }: GoalRat
       >
         <Svg width={plotWidth} height={height} style={styles.visible}>
           {lines.map((points, index) => {
+            if (points.length === 0) return null;
             const color = goalColor(colors, index).hex;
             return (
               <Polyline
@@ -104,6 +114,7 @@ export function GoalRatingChart({ lines, colors, width, height, theme }: GoalRat
             points.map(({ x, y }) => (
               <Circle
                 key={`dot-${index}-${x}`}
+                testID={`goal-chart-dot-${index}-${x}`}
                 cx={toX(x)}
                 cy={toY(y)}
                 r={dotRadius}
@@ -122,16 +133,21 @@ export function GoalRatingChart({ lines, colors, width, height, theme }: GoalRat
             { left: tooltipLeft, width: tooltipWidth, backgroundColor: theme.colors[1].hex },
           ]}
         >
-          {lines.map((points, index) => (
-            <Text
-              key={index}
-              style={theme.fonts.s('14-700', { color: ThemeColor.BLACK })}
-              numberOfLines={1}
-            >
-              <Text style={{ color: goalColor(colors, index).hex }}>● </Text>
-              {ratingText(points[touched].y)}
-            </Text>
-          ))}
+          {lines.map((points, index) => {
+            // A goal not yet rated at the touched time has nothing to tell.
+            const point = points.find(({ x }) => x === touched);
+            if (point === undefined) return null;
+            return (
+              <Text
+                key={index}
+                style={theme.fonts.s('14-700', { color: ThemeColor.BLACK })}
+                numberOfLines={1}
+              >
+                <Text style={{ color: goalColor(colors, index).hex }}>● </Text>
+                {ratingText(point.y)}
+              </Text>
+            );
+          })}
         </View>
       )}
     </View>

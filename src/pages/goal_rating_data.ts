@@ -1,5 +1,5 @@
 import type { GoalRating, MemberGoal } from '../redux/models/member';
-import { defaultScore } from './goal_steps';
+import { defaultScore, firstScores } from './goal_steps';
 
 /** The two rating lists: the mentee's own ratings and the mentor's ratings of the mentee. */
 export type RatingsView = 'self' | 'mentor';
@@ -51,8 +51,9 @@ export function ratingEntries(
 }
 
 /**
- * One line per goal, a point per entry; a goal that an entry does not rate keeps the line's last
- * height (0 before the first rating). No entries give no lines at all.
+ * One line per goal, in goal order: a point per entry from the goal's first rating on, each entry
+ * that does not rate the goal keeping the line's last height. A goal not yet rated has no point;
+ * no entries give no lines at all.
  */
 export function chartLines(
   entries: readonly GoalRating[],
@@ -60,11 +61,13 @@ export function chartLines(
 ): ChartPoint[][] {
   if (entries.length === 0) return [];
   return names.map((name) => {
-    let y = 0;
-    return entries.map((entry, x) => {
+    const points: ChartPoint[] = [];
+    let y: number | null = null;
+    entries.forEach((entry, x) => {
       y = ratingOf(entry, name) ?? y;
-      return { x, y };
+      if (y !== null) points.push({ x, y });
     });
+    return points;
   });
 }
 
@@ -93,7 +96,9 @@ export function entryTime(entry: GoalRating): Date {
 /**
  * The scores that rating again starts from: the ratings of the chosen goals in the last entry of
  * the member's own list ("mentor" for a mentor). Goals it does not rate are left out, so that their
- * sliders start at the default.
+ * sliders start at the default and are sent only once moved. When it rates none of them (or there
+ * is no entry), the rating starts over as the first one did, every goal at the default: ratings
+ * are never sent empty.
  */
 export function lastScores(
   ratings: ReadonlyMap<string, readonly GoalRating[]>,
@@ -103,12 +108,13 @@ export function lastScores(
   const entries = ratingEntries(ratings, isMentor ? 'mentor' : 'self');
   const scores = new Map<string, number>();
   const last = entries[entries.length - 1];
-  if (last === undefined) return scores;
-  for (const name of names) {
-    const rating = ratingOf(last, name);
-    if (rating !== null) scores.set(name, rating);
+  if (last !== undefined) {
+    for (const name of names) {
+      const rating = ratingOf(last, name);
+      if (rating !== null) scores.set(name, rating);
+    }
   }
-  return scores;
+  return scores.size > 0 ? scores : firstScores(names);
 }
 
 /** Where a goal's slider starts. */

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
@@ -55,17 +55,26 @@ export function GoalRatings(props: GoalRatingsProps) {
   return props.view === 'rate' ? <RateView {...props} /> : <ChartsView {...props} />;
 }
 
-/** One slider per chosen goal and "next", which sends the ratings. */
+/**
+ * One slider per chosen goal and "next", which sends the ratings. Right after "save-goals" the
+ * member record does not hold the saved goals yet: "next" waits, busy, until the reload brings them
+ * (and with them their scores), so that no empty ratings are ever sent.
+ */
 function RateView({ isMentee, member, scores, theme, busy, onScore, onSaved }: GoalRatingsProps) {
   const context = useViewContext();
+  const goals = member?.goals ?? [];
+  const waiting = goals.length === 0 || scores.size === 0;
+  const [sending, setSending] = useState(false);
   // A second press can come before the page rebuilds.
-  const sending = useRef(false);
+  const sendingNow = useRef(false);
+  // The button follows the stream from when it listens: this runs after its own effects.
+  useEffect(() => busy.add(sending || waiting), [busy, sending, waiting]);
   const black = (code: string) => theme.fonts.s(code, { color: ThemeColor.BLACK });
 
   const _saved = (result: ApiResult) => {
     if (!isOnStack(context)) return;
-    sending.current = false;
-    busy.add(false);
+    sendingNow.current = false;
+    setSending(false);
     if (isJsonObject(result)) {
       log.info('save-ratings: saved');
       onSaved();
@@ -76,12 +85,12 @@ function RateView({ isMentee, member, scores, theme, busy, onScore, onSaved }: G
   };
 
   const _next = () => {
-    if (sending.current) return;
+    if (sendingNow.current || waiting) return;
     const program = context.store.getState().program;
     if (program === null || program.goalSettings?.hasGoal !== true) return;
     const body = saveRatingsBody(scores, program.id, isMentee);
-    sending.current = true;
-    busy.add(true);
+    sendingNow.current = true;
+    setSending(true);
     context.store.dispatch(
       callApiAction(Endpoint.saveRatings, body, { refresh: true, callback: _saved }),
     );
@@ -91,7 +100,7 @@ function RateView({ isMentee, member, scores, theme, busy, onScore, onSaved }: G
     <View testID="goal-ratings-rate" style={styles.fill}>
       <ScrollView contentContainerStyle={styles.column}>
         <TranslatedText fragment="rate_yourself" style={black('19-700')} />
-        {(member?.goals ?? []).map((goal, index) => (
+        {goals.map((goal, index) => (
           <View
             key={index}
             testID={`goal-rating-${index}`}
@@ -152,7 +161,7 @@ function ChartsView({ isMentee, member, ratingsView, theme, onRateAgain }: GoalR
         />
       </View>
       <View style={{ width, height: chartHeight }}>
-        {lines.length === 0 ? (
+        {lines.every((points) => points.length === 0) ? (
           <View style={styles.centred}>
             <TranslatedText
               testID="goal-no-ratings"
@@ -164,6 +173,7 @@ function ChartsView({ isMentee, member, ratingsView, theme, onRateAgain }: GoalR
         ) : (
           <GoalRatingChart
             lines={lines}
+            count={entries.length}
             colors={colors}
             width={width}
             height={chartHeight}

@@ -29,6 +29,11 @@ export const initialGoalStepState: GoalStepState = {
 /** A rating's value until the member moves its slider. */
 export const defaultScore = 5.0;
 
+/** The scores of a first rating: every goal at the default. */
+export function firstScores(names: readonly string[]): Map<string, number> {
+  return new Map(names.map((name) => [name, defaultScore]));
+}
+
 /** The programme's goal set-up when goal setting is enabled for it, else none. */
 export function enabledGoalSettings(program: Program | null): GoalSettings | null {
   const settings = program?.goalSettings ?? null;
@@ -48,7 +53,7 @@ export function applyStepRules(state: GoalStepState, member: ProgramMember | nul
   if (member.hasChosenGoals && !state.scoresInitialised && state.step <= 3) {
     return {
       step: 3,
-      scores: new Map(member.goals.map((goal) => [goal.goal, defaultScore])),
+      scores: firstScores(member.goals.map((goal) => goal.goal)),
       scoresInitialised: true,
     };
   }

@@ -181,7 +181,9 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
   };
 
   const _confirm = (kind: GoalKind, callback: () => void) => {
-    if (isBusy()) return;
+    // A dialog over the page already asks: a second "next" before the page is drawn covered
+    // opens no other.
+    if (isBusy() || context.navigator.top !== context.route) return;
     showAppDialog(<_ConfirmGoalWidget kind={kind} callback={callback} theme={theme} />, context, {
       header: 'confirm',
     });

@@ -18,19 +18,30 @@ const t2 = 1_600_086_400;
 const fixture = [entry({ A: 5, _timestamp_: t1 }), entry({ A: 7, B: 6, _timestamp_: t2 })];
 
 describe('chartLines', () => {
-  it('gives every goal a point per entry, keeping the last height where an entry lacks the goal', () => {
+  it('gives a goal no point before its first rating, and one per entry after it', () => {
     expect(chartLines(fixture, names)).toEqual([
       [
         { x: 0, y: 5 },
         { x: 1, y: 7 },
       ],
+      [{ x: 1, y: 6 }],
+      [],
+    ]);
+  });
+
+  it('keeps the last height where a later entry lacks the goal', () => {
+    const entries = [entry({ A: 1 }), entry({ B: 4 }), entry({ A: 3 }), entry({})];
+    expect(chartLines(entries, ['A', 'B'])).toEqual([
       [
-        { x: 0, y: 0 },
-        { x: 1, y: 6 },
+        { x: 0, y: 1 },
+        { x: 1, y: 1 },
+        { x: 2, y: 3 },
+        { x: 3, y: 3 },
       ],
       [
-        { x: 0, y: 0 },
-        { x: 1, y: 0 },
+        { x: 1, y: 4 },
+        { x: 2, y: 4 },
+        { x: 3, y: 4 },
       ],
     ]);
   });
@@ -94,8 +105,19 @@ describe('lastScores', () => {
     expect([...lastScores(ratings, isMentor, names)]).toEqual(expected);
   });
 
-  it('starts empty when the list is missing', () => {
-    expect(lastScores(new Map(), true, names).size).toBe(0);
+  it.each([
+    ['the list is missing', new Map()],
+    ['the list is empty', new Map([['self', []]])],
+    [
+      'the last entry rates none of the goals',
+      new Map([['self', [entry({ A: 4 }), entry({ Gone: 3 })]]]),
+    ],
+  ])('starts every goal at 5 when %s', (_, list) => {
+    expect([...lastScores(list, false, names)]).toEqual([
+      ['A', 5],
+      ['B', 5],
+      ['C', 5],
+    ]);
   });
 });
 

@@ -126,19 +126,41 @@ describe('GoalRatings', () => {
   it('charts every goal over the entries and lists the history newest first', async () => {
     await openGoals();
     expect(screen.getByTestId('goal-ratings-charts')).toHaveTextContent(/My goal ratings/);
-    // Three lines of two points each; the heights are A 5 then 7, B 0 then 6, C 0 then 0.
-    const heights = [0, 1, 2].map((index) => pathPoints(index).map(([, y]) => y));
-    expect(heights.map((line) => line.length)).toEqual([2, 2, 2]);
-    expect(heights[0][1]).toBeLessThan(heights[0][0]);
-    expect(heights[1][0]).toBe(heights[2][0]);
-    expect(heights[2]).toEqual([heights[2][0], heights[2][0]]);
-    expect(heights[1][1]).toBeGreaterThan(heights[0][1]);
+    // A through 5 then 7; B only from its first rating, 6 at the second entry; C, never rated,
+    // nowhere (no point at 0).
+    const [a, b] = [pathPoints(0), pathPoints(1)];
+    expect([a.length, b.length]).toEqual([2, 1]);
+    expect(b[0][0]).toBe(a[1][0]);
+    expect(a[1][1]).toBeLessThan(a[0][1]);
+    expect(b[0][1]).toBeGreaterThan(a[1][1]);
+    expect(b[0][1]).toBeLessThan(a[0][1]);
+    expect(screen.queryByTestId('goal-chart-line-2')).toBeNull();
     expect(screen.queryByTestId('goal-chart-line-3')).toBeNull();
+    const dots = (index: number) =>
+      screen.queryAllByTestId(new RegExp(`^goal-chart-dot-${index}-`));
+    expect([0, 1, 2].map((index) => dots(index).length)).toEqual([2, 1, 0]);
 
     expect(history()).toEqual([
       ['Tue 5, January 2021 3:05 PM', 'A7', 'B6', 'C'],
       ['Tue 5, January 2021 3:04 PM', 'A5', 'B', 'C'],
     ]);
+  });
+
+  it('tells the ratings at the touched time of the goals rated by then', async () => {
+    await openGoals();
+    await act(async () => {
+      fireEvent(screen.getByTestId('goal-chart-plot'), 'pressIn', {
+        nativeEvent: { locationX: 0 },
+      });
+    });
+    expect(screen.getByTestId('goal-chart-tooltip')).toHaveTextContent('● 5', { exact: true });
+  });
+
+  it('shows "no_ratings" when no entry rates any of the goals', async () => {
+    await openGoals({ member: rated([['self', [entry({ Gone: 4, _timestamp_: t1 })]]]) });
+    expect(screen.getByTestId('goal-no-ratings')).toHaveTextContent(text('no_ratings'));
+    expect(screen.queryByTestId('goal-chart')).toBeNull();
+    expect(history()).toEqual([['Tue 5, January 2021 3:04 PM', 'A', 'B', 'C']]);
   });
 
   it('rates again from the last entry and saves the scores as they stand', async () => {
@@ -260,11 +282,11 @@ describe('GoalRatings', () => {
     expect(screen.queryByTestId('goal-chooser')).toBeNull();
     expect(history()).toHaveLength(2);
 
-    // Rating again still starts from the mentor's own (missing) list.
+    // Rating again still starts from the mentor's own (missing) list: every goal at 5, as sent.
     await press('goal-rate-again');
     expect([0, 1, 2].map(sliderValue)).toEqual(['5.0', '5.0', '5.0']);
     await press('goal-ratings-next');
-    expect(sent(api)).toEqual([{ scores: {}, program: '42', type: 2 }]);
+    expect(sent(api)).toEqual([{ scores: { A: 5, B: 5, C: 5 }, program: '42', type: 2 }]);
   });
 
   it.each([

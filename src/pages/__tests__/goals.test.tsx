@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { App } from '../../common/app';
 import { navigatorPushAction } from '../../redux/actions/navigation_action';
@@ -12,6 +12,7 @@ import { type ApiResult, SorvexException, SorvexService } from '../../services/h
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram } from '../../testing/builders';
 import {
+  advance,
   dispatch,
   englishPack,
   hidden,
@@ -62,11 +63,20 @@ const routes = (app: TestApp) =>
     route.kind === 'dialog' ? 'dialog' : route.settings.name,
   );
 
-/** The "save-goals" bodies sent, as the member API would read them. */
-const sent = (api: jest.SpyInstance) =>
+/** The bodies sent to `endpoint` ("save-goals" unless told), as the member API would read them. */
+const sent = (api: jest.SpyInstance, endpoint: string = SorvexService.saveGoals) =>
   api.mock.calls
-    .filter(([endpoint]) => endpoint === SorvexService.saveGoals)
+    .filter(([called]) => called === endpoint)
     .map(([, request]) => Object.fromEntries(request.data as Map<string, unknown>));
+
+/** Two taps on `testID` before the page draws again. */
+async function doubleTap(testID: string) {
+  const button = screen.getByTestId(testID);
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
 
 const option = (index: number) => screen.getByTestId(`goal-option-${index}`);
 const personalField = (index: number) => screen.getByTestId(`goal-personal-${index}`, hidden);
@@ -282,6 +292,82 @@ describe('GoalsPage', () => {
     await settle(saved);
     expect(sent(api)).toHaveLength(1);
     expect(screen.getByTestId('goal-ratings-rate')).toBeTruthy();
+  });
+
+  it.each([
+    ['no personal goals follow', 3, 0],
+    ['personal goals follow', 2, 1],
+  ])('opens one dialog on a double tap of "next" when %s', async (_, program, personal) => {
+    const { app, api } = await openGoals({ settings: goalSettings(program, personal) });
+    await press('goals-get-started');
+    await tap(0);
+    await doubleTap('goals-next');
+    expect(routes(app)).toEqual(['program', 'goals', 'dialog']);
+    await press('goal-confirm');
+    expect(routes(app)).toEqual(['program', 'goals']);
+    expect(sent(api)).toHaveLength(personal === 0 ? 1 : 0);
+    if (personal > 0) {
+      type('Be brave');
+      await doubleTap('goals-next');
+      expect(routes(app)).toEqual(['program', 'goals', 'dialog']);
+      await press('goal-confirm');
+      expect(sent(api)).toEqual([
+        {
+          goals: [
+            [names[0], 1],
+            ['Be brave', 2],
+          ],
+          program: '42',
+        },
+      ]);
+    }
+    expect(screen.getByTestId('goal-ratings-rate')).toBeTruthy();
+  });
+
+  it('sends one save and stays on the page on a double tap of "confirm"', async () => {
+    const { app, api } = await openGoals({ settings: goalSettings(3, 0) });
+    await press('goals-get-started');
+    await tap(0);
+    await press('goals-next');
+    await doubleTap('goal-confirm');
+    expect(routes(app)).toEqual(['program', 'goals']);
+    expect(sent(api)).toHaveLength(1);
+  });
+
+  it('keeps the ratings\' "next" busy until the reload brings the saved goals', async () => {
+    const { app, api } = await openGoals({ settings: goalSettings(2, 0) });
+    await press('goals-get-started');
+    await tap(0, 1);
+    await nextAndConfirm();
+    await advance(300);
+    expect(screen.getByTestId('goal-ratings-next').props.accessibilityState).toMatchObject({
+      busy: true,
+      disabled: true,
+    });
+    await press('goal-ratings-next');
+    expect(sent(api, SorvexService.saveRatings)).toEqual([]);
+
+    const chosen = makeMember({
+      hasChosenGoals: true,
+      goals: [new MemberGoal(names[0]), new MemberGoal(names[1])],
+    });
+    await dispatch(
+      app,
+      setProgramAction(
+        makeProgram({ id: 42, goalSettings: goalSettings(2, 0), member: chosen }),
+        true,
+      ),
+    );
+    await advance(300);
+    expect(screen.getByTestId('goal-ratings-next').props.accessibilityState).toMatchObject({
+      busy: false,
+      disabled: false,
+    });
+    await press('goal-ratings-next');
+    const scores = sent(api, SorvexService.saveRatings).map((body) =>
+      Object.fromEntries(body.scores as Map<string, number>),
+    );
+    expect(scores).toEqual([{ [names[0]]: 5, [names[1]]: 5 }]);
   });
 
   it.each([
