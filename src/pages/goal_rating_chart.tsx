@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Polyline } from 'react-native-svg';
 
 import { AppColors, type Color, ThemeColor } from '../ui/colors';
+import { Text } from '../ui/text';
 import type { AppTheme } from '../ui/theme';
 import { type ChartPoint, maxRating, minRating, ratingText } from './goal_rating_data';
 

@@ -6,11 +6,11 @@ import {
   type LayoutChangeEvent,
   PanResponder,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { AppColors, ThemeColor } from '../ui/colors';
+import { Text } from '../ui/text';
 import { type AppTheme, boxShadowValue } from '../ui/theme';
 import { TrianglePainter } from '../ui/triangle';
 import { maxRating, minRating, sliderText } from './goal_rating_data';

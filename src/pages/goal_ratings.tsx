@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
@@ -8,6 +8,7 @@ import type { ProgramMember } from '../redux/models/member';
 import type { ApiResult } from '../services/httpservice';
 import { DynamicButton, LabelledButton } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
+import { Text } from '../ui/text';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
@@ -13,6 +13,7 @@ import { RoundedIcon } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { LoadingWidget } from '../ui/loading';
 import { RemoteImage } from '../ui/remote_image';
+import { Text } from '../ui/text';
 import { type AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { _parts, badgeRightInset, type ProgramTile, showsBadge, tileRows } from './program_tiles';
@@ -132,8 +133,6 @@ function ProgramContent({ theme, counter, goto }: ProgramContentProps) {
           iconColor={theme.colors[2]}
           iconBorderColor={AppColors.steel}
           iconBorderWidth={0.8}
-          accessibilityLabel={caption}
-          onPressed={() => goto(tile)}
         />
         <TranslatedText fragment={tile.s} textAlign="center" />
         {badge !== null && (

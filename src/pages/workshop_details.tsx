@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
@@ -11,6 +11,7 @@ import { LabelledButton } from '../ui/buttons';
 import { CalendarWidget } from '../ui/calendar_picker';
 import { AppColors } from '../ui/colors';
 import { LoadingWidget } from '../ui/loading';
+import { Text } from '../ui/text';
 import type { AppTheme } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 import { failureOf } from './api_failure';

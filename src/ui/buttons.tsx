@@ -66,6 +66,8 @@ const toolkitElevation = 2;
 // The toolkit's fill of a disabled button: black at 12 %.
 const disabledFill = '#0000001f';
 const transparent = new Color(0);
+// Outside the root view there is no toolkit theme: the base palette's secondary stands in.
+const baseButtonColor = AppColors.wendrikSecondary.hex;
 
 /**
  * The submit button of forms that wait for the server. While the page's stream says busy it shrinks
@@ -209,7 +211,7 @@ export interface RoundedButtonProps {
   onPressed?: (() => void) | null;
   /** Corner radius; default 28. */
   rounded?: number;
-  /** The fill; none gives the toolkit's primary colour. */
+  /** The fill; none gives the toolkit theme's default button colour, the current secondary. */
   color?: Color | null;
   /** Stretches the button over the width it is given. */
   fullWidth?: boolean;
@@ -232,7 +234,7 @@ export function RoundedButton({
 }: RoundedButtonProps) {
   const toolkit = useContext(ToolkitThemeContext);
   const enabled = onPressed != null;
-  const fill = color?.hex ?? toolkit?.primaryColor ?? AppColors.wendrikPrimary.hex;
+  const fill = color?.hex ?? toolkit?.buttonColor ?? baseButtonColor;
   return (
     <Pressable
       testID={testID}
@@ -297,7 +299,7 @@ export function LabelledButton({
   );
 }
 
-export interface RoundedIconProps {
+interface RoundedIconCommonProps {
   icon: IconGlyph;
   /** The fill of the circle; default white. */
   backgroundColor?: Color;
@@ -308,17 +310,32 @@ export interface RoundedIconProps {
   iconBorderColor?: Color;
   /** Default 1. */
   iconBorderWidth?: number;
-  onPressed?: (() => void) | null;
   /** The diameter; default 40. */
   size?: number;
-  /** An icon has no text, so it needs a label of its own. */
-  accessibilityLabel: string;
   testID?: string;
 }
 
+export type RoundedIconProps = RoundedIconCommonProps &
+  (
+    | {
+        onPressed: () => void;
+        /** An icon has no text, so it needs a label of its own. */
+        accessibilityLabel: string;
+      }
+    | {
+        /**
+         * None draws the icon alone, not as a button: for decoration, or inside a pressable that
+         * takes the taps for it (a button inside a button is invalid on the web).
+         */
+        onPressed?: null;
+        /** Makes the icon an image of that name; none leaves it to the view around it. */
+        accessibilityLabel?: string;
+      }
+  );
+
 const materialBlue = AppColors.createSwatchFromHex('#2196F3');
 
-/** A round icon button with an optional ring. */
+/** A round icon button with an optional ring; without a tap action, the round icon alone. */
 export function RoundedIcon({
   icon,
   backgroundColor = AppColors.white,
@@ -331,37 +348,45 @@ export function RoundedIcon({
   accessibilityLabel,
   testID = 'rounded-icon',
 }: RoundedIconProps) {
-  const circle = { borderRadius: size / 2, backgroundColor: backgroundColor.hex };
+  const circle = [
+    styles.centred,
+    styles.grow,
+    { borderRadius: size / 2, backgroundColor: backgroundColor.hex, elevation: 1 },
+  ];
+  const glyph = <Icon icon={icon} size={iconSize} color={iconColor} />;
   return (
     <View
       testID={`${testID}-box`}
-      style={[
-        circle,
-        {
-          width: size,
-          height: size,
-          borderColor: iconBorderColor.hex,
-          borderWidth: iconBorderWidth,
-        },
-      ]}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: backgroundColor.hex,
+        borderColor: iconBorderColor.hex,
+        borderWidth: iconBorderWidth,
+      }}
     >
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled: onPressed == null }}
-        disabled={onPressed == null}
-        onPress={onPressed ?? undefined}
-        style={({ pressed }) => [
-          styles.centred,
-          styles.grow,
-          circle,
-          { elevation: 1 },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Icon icon={icon} size={iconSize} color={iconColor} />
-      </Pressable>
+      {onPressed ? (
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          onPress={onPressed}
+          style={({ pressed }) => [circle, pressed && styles.pressed]}
+        >
+          {glyph}
+        </Pressable>
+      ) : (
+        <View
+          testID={testID}
+          accessible={accessibilityLabel !== undefined}
+          accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
+          accessibilityLabel={accessibilityLabel}
+          style={circle}
+        >
+          {glyph}
+        </View>
+      )}
     </View>
   );
 }

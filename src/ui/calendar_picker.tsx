@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { DeviceCalendarInfo } from '../platform/calendar';
@@ -17,6 +17,7 @@ import {
 } from './calendar_picker_sequences';
 import { AppColors, Color, ThemeColor } from './colors';
 import { Icon } from './icon_glyph';
+import { Text } from './text';
 import { AppTheme, boxShadowValue } from './theme';
 import { translatedPlainText, TranslatedText } from './translation';
 

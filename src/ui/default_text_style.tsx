@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppColors } from './colors';
+import { appFontFamily } from './theme';
 
 /**
  * The style that texts of the kit start from when nothing around them says otherwise. React Native
@@ -9,7 +10,7 @@ import { AppColors } from './colors';
  * context instead.
  */
 export const appDefaultTextStyle: TextStyle = Object.freeze({
-  fontFamily: 'Avenir',
+  fontFamily: appFontFamily,
   fontSize: 14,
   color: AppColors.black.hex,
 });
@@ -31,7 +32,7 @@ export function DefaultTextStyle({ style, children }: DefaultTextStyleProps) {
   );
 }
 
-/** The surrounding default text style: "Avenir", 14, the app's black unless a provider changed it. */
+/** The default text style around the caller: `appDefaultTextStyle` unless a provider changed it. */
 export function useDefaultTextStyle(): TextStyle {
   return useContext(DefaultTextStyleContext);
 }

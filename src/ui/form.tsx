@@ -9,7 +9,6 @@ import {
 } from 'react';
 import {
   StyleSheet,
-  Text,
   TextInput,
   type TextInputProps,
   type TextStyle,
@@ -20,7 +19,9 @@ import {
 import { useStoreConnector } from '../redux/use_store_connector';
 import { type FieldValidator, Validator, type ValidatorSettings } from '../utils/validators';
 import { AppColors, type Color, ThemeColor } from './colors';
+import { useDefaultTextStyle } from './default_text_style';
 import { Icon, type IconGlyph } from './icon_glyph';
+import { Text } from './text';
 import type { AppTheme, InputBorder, UnderlineInputBorder } from './theme';
 import { translatedPlainText, TranslatedText } from './translation';
 
@@ -353,7 +354,7 @@ export interface TextFieldProps {
   decoration: InputDecoration;
   /** The check run when the form is validated; none accepts every text. */
   validator?: FieldValidator | null;
-  /** The style of the typed text. */
+  /** The style of the typed text, laid over the surrounding default text style. */
   style: TextStyle;
   cursorColor?: Color | null;
   keyboardType: KeyboardKind;
@@ -363,7 +364,7 @@ export interface TextFieldProps {
   minLines?: number;
   maxLines?: number;
   node?: FocusNode | null;
-  /** The input that the keyboard's action key moves to, when there is no `onSubmit`. */
+  /** Where the focus moves when the member submits this input; the action key then reads "next". */
   next?: FocusNode | null;
   /** Hides the text (passwords). */
   obscureText?: boolean;
@@ -386,6 +387,7 @@ export function TextField(props: TextFieldProps) {
   const minLines = Math.min(maxLines, Math.max(1, props.minLines ?? maxLines));
 
   const form = useContext(FormContext);
+  const surrounding = useDefaultTextStyle();
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
@@ -402,9 +404,10 @@ export function TextField(props: TextFieldProps) {
     [node],
   );
 
+  // The focus moves first: a submit that makes the page busy takes the focus away again.
   const submit = () => {
-    if (onSubmit) onSubmit(controller.text);
-    else next?.requestFocus();
+    next?.requestFocus();
+    onSubmit?.(controller.text);
   };
 
   const hasError = error !== null;
@@ -421,7 +424,7 @@ export function TextField(props: TextFieldProps) {
   const floating = focused || text !== '';
   const action: Pick<TextInputProps, 'returnKeyType' | 'submitBehavior'> = multiline
     ? { submitBehavior: 'newline' }
-    : next && !onSubmit
+    : next
       ? { returnKeyType: 'next', submitBehavior: 'submit' }
       : { returnKeyType: 'done', submitBehavior: 'blurAndSubmit' };
 
@@ -477,6 +480,7 @@ export function TextField(props: TextFieldProps) {
           cursorColor={cursorColor?.hex}
           selectionColor={cursorColor?.hex}
           style={[
+            surrounding,
             style,
             styles.input,
             { paddingTop: top, paddingRight: right, paddingBottom: bottom, paddingLeft: left },
@@ -534,7 +538,7 @@ export interface FormFieldWidgetProps {
   validators: readonly ValidatorSettings[];
   /** The input's fixed height in lines; default 4 for the multi-line keyboard, else 1. */
   lines?: number;
-  /** The input that the keyboard's action key moves to, when there is no `onSubmit`. */
+  /** Where the focus moves when the member submits this input; the action key then reads "next". */
   next?: FocusNode | null;
   /** Hides the text (passwords). */
   obscureText?: boolean;

@@ -82,7 +82,8 @@ export interface ThemeData {
   readonly buttonColor: string;
 }
 
-const fontFamily = 'Avenir';
+/** The family of every text of the app; icons have fonts of their own. */
+export const appFontFamily = 'Avenir';
 const hyperlinkBlue = AppColors.createSwatchFromHex('#2196F3');
 const em: TextStyle = Object.freeze({ fontStyle: 'italic' });
 const strong: TextStyle = Object.freeze({ fontWeight: '800' });
@@ -127,7 +128,7 @@ export class AppTheme {
       slot(palette.highlight, base.highlight),
     ]);
     this.palette = palette;
-    this.fonts = new FontStyles(colors, fontFamily);
+    this.fonts = new FontStyles(colors, appFontFamily);
     this.colors = colors;
     this.shadow = Object.freeze({
       color: AppColors.black.shade(400)!,
@@ -359,7 +360,7 @@ export class AppTheme {
         text: this.bar,
       },
       dialogBackgroundColor: 'transparent',
-      fontFamily,
+      fontFamily: appFontFamily,
       textTheme: this.text,
       primaryTextTheme: this.text,
       buttonColor: this.colors[3].hex,

@@ -16,6 +16,7 @@ import {
 import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
 import { createTestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, runInTimeZone } from '../../testing/builders';
+import { textsOutside } from '../../testing/drawn_texts';
 import {
   dispatch,
   englishPack,
@@ -161,6 +162,14 @@ describe('GoalRatings', () => {
     expect(screen.getByTestId('goal-no-ratings')).toHaveTextContent(text('no_ratings'));
     expect(screen.queryByTestId('goal-chart')).toBeNull();
     expect(history()).toEqual([['Tue 5, January 2021 3:04 PM', 'A', 'B', 'C']]);
+  });
+
+  it("draws every text of the chart, the history and the sliders in the app's family", async () => {
+    await openGoals();
+    expect(history()[0]).toEqual(['Tue 5, January 2021 3:05 PM', 'A7', 'B6', 'C']);
+    expect(textsOutside('Avenir', screen.getByTestId('goal-ratings-charts'))).toEqual([]);
+    await press('goal-rate-again');
+    expect(textsOutside('Avenir', screen.getByTestId('goal-ratings-rate'))).toEqual([]);
   });
 
   it('rates again from the last entry and saves the scores as they stand', async () => {

@@ -13,6 +13,7 @@ import { Program } from '../../redux/models/program';
 import { ProgramSurvey } from '../../redux/models/survey';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram } from '../../testing/builders';
+import { nestedControls } from '../../testing/drawn_texts';
 import type { FakeChatClient } from '../../testing/fake_chat';
 import {
   advance,
@@ -364,6 +365,20 @@ describe('ProgramPage', () => {
       await press(testID);
       expect(routeNames(app)).toEqual(['program', 'workshops']);
       expect(app.reduced.slice(-1)).toEqual(['NavigatorPushAction']);
+    });
+
+    it('makes each tile one button, named by its caption and its badge', async () => {
+      await renderProgram(makeProgram({ surveys: surveys(2) }));
+      expect(nestedControls()).toEqual([]);
+      expect(
+        screen.getAllByRole('button').map((button) => button.props.accessibilityLabel),
+      ).toEqual([
+        text('workshops'),
+        text('resources'),
+        `${text('surveys')}, 2`,
+        text('help'),
+        text('account'),
+      ]);
     });
 
     it('puts on the base theme before pushing "account" and keeps its own colours', async () => {

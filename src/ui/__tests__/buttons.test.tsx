@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AppState } from '../../redux/models/app_state';
+import { Palette } from '../../redux/models/palette';
 import { createTestApp } from '../../testing/app_store';
 import { DynamicStream } from '../../utils/streams';
 import {
@@ -14,6 +15,8 @@ import {
   useBusyFade,
 } from '../buttons';
 import { AppColors } from '../colors';
+import { AppTheme } from '../theme';
+import { ToolkitThemeContext } from '../toolkit_theme';
 
 const primary = AppColors.wendrikPrimary;
 
@@ -176,6 +179,25 @@ describe('RoundedButton', () => {
     });
   });
 
+  it("fills without a colour of its own with the toolkit theme's default button colour, following a change", () => {
+    const programme = new AppTheme(new Palette('#123456', '#654321', null, null));
+    const base = new AppTheme(Palette.base());
+    const app = createTestApp();
+    const button = (theme: AppTheme) => (
+      <Provider store={app.store}>
+        <ToolkitThemeContext.Provider value={theme.theme}>
+          <RoundedButton child={<Text>Ok</Text>} onPressed={() => {}} />
+        </ToolkitThemeContext.Provider>
+      </Provider>
+    );
+    const fill = () =>
+      StyleSheet.flatten(screen.getByTestId('rounded-button').props.style).backgroundColor;
+    render(button(programme));
+    expect(fill()).toBe(programme.colors[3].hex);
+    screen.rerender(button(base));
+    expect(fill()).toBe(base.colors[3].hex);
+  });
+
   it('is drawn in the disabled fill instead of its colour without onPressed', () => {
     renderWith(<RoundedButton child={<Text>Ok</Text>} color={primary} />);
     const button = screen.getByTestId('rounded-button');
@@ -210,6 +232,29 @@ describe('RoundedIcon', () => {
       fontFamily: 'AppIcon',
       fontSize: 20,
       color: '#2196f3ff',
+    });
+  });
+
+  it.each([
+    ['without a label, nothing of its own', undefined, { accessible: false }],
+    [
+      'with a label, an image of that name',
+      'Workshops',
+      { accessible: true, accessibilityRole: 'image', accessibilityLabel: 'Workshops' },
+    ],
+  ])('is no button without onPressed and, %s, to screen readers', (_, label, seen) => {
+    renderWith(<RoundedIcon icon={icon} iconSize={20} size={66} accessibilityLabel={label} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    const { accessible, accessibilityRole, accessibilityLabel } =
+      screen.getByTestId('rounded-icon').props;
+    expect({ accessible, accessibilityRole, accessibilityLabel }).toEqual({
+      accessibilityRole: undefined,
+      accessibilityLabel: undefined,
+      ...seen,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('rounded-icon-box').props.style)).toMatchObject({
+      width: 66,
+      borderRadius: 33,
     });
   });
 });

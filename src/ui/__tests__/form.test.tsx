@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type TextStyle } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AppState } from '../../redux/models/app_state';
@@ -43,6 +43,7 @@ interface SignInProps {
   busy?: boolean;
   showPassword?: boolean;
   onPasswordSubmit?: (text: string) => void;
+  onEmailSubmit?: (text: string) => void;
   customCheck?: (value: string) => boolean;
   passwordNode?: FocusNode;
 }
@@ -64,6 +65,7 @@ function SignIn({ busy = false, showPassword = true, ...props }: SignInProps) {
         icon={{ codePoint: 59392, fontFamily: 'AppIcon' }}
         keyboardType="emailAddress"
         next={showPassword ? passwordNode : null}
+        onSubmit={props.onEmailSubmit}
         readOnly={busy}
         theme={theme}
         validators={[
@@ -208,6 +210,19 @@ describe('FormFieldWidget', () => {
     expect(onPasswordSubmit).toHaveBeenCalledWith('secret ');
   });
 
+  it('shows the next key on a field with both a next field and onSubmit, and does both', () => {
+    const passwordNode = new FocusNode();
+    const requestFocus = jest.spyOn(passwordNode, 'requestFocus');
+    const onEmailSubmit = jest.fn();
+    renderWithStore(<SignIn passwordNode={passwordNode} onEmailSubmit={onEmailSubmit} />);
+    const email = screen.getByTestId('field-email');
+    fireEvent.changeText(email, 'ada@demo.test');
+    expect(email.props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    fireEvent(email, 'submitEditing');
+    expect(requestFocus).toHaveBeenCalledTimes(1);
+    expect(onEmailSubmit).toHaveBeenCalledWith('ada@demo.test');
+  });
+
   it('is four lines high with a new-line action key when multi-line and given no lines', () => {
     const Harness = () => (
       <FormFieldWidget
@@ -250,7 +265,15 @@ describe('FormFieldWidget', () => {
 });
 
 describe('TextField decorations', () => {
-  function Survey({ decoration }: { decoration: Parameters<typeof TextField>[0]['decoration'] }) {
+  type Decoration = Parameters<typeof TextField>[0]['decoration'];
+
+  function Survey({
+    decoration,
+    style = theme.inputDefault,
+  }: {
+    decoration: Decoration;
+    style?: TextStyle;
+  }) {
     const form = useForm();
     const [controller] = useState(() => new TextController());
     return (
@@ -259,7 +282,7 @@ describe('TextField decorations', () => {
           controller={controller}
           decoration={decoration}
           validator={(value) => (value ? null : 'Required')}
-          style={theme.inputDefault}
+          style={style}
           keyboardType="text"
           accessibilityLabel="answer"
           testID="answer"
@@ -280,6 +303,21 @@ describe('TextField decorations', () => {
     submit();
     expect(screen.queryByTestId('answer-helper')).toBeNull();
     expect(screen.getByTestId('answer-error')).toHaveStyle(theme.errorBold);
+  });
+
+  it("types in the app's family whatever the style leaves out", () => {
+    renderWithStore(
+      <Survey
+        decoration={surveyInputDecoration(theme)}
+        style={{ fontSize: 16, fontWeight: '600' }}
+      />,
+    );
+    expect(styleOf('answer')).toMatchObject({
+      fontFamily: 'Avenir',
+      fontSize: 16,
+      fontWeight: '600',
+      color: AppColors.black.hex,
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { UrlLauncherContext } from '../../platform/url_launcher_context';
 import { Palette } from '../../redux/models/palette';
+import { textsOutside } from '../../testing/drawn_texts';
 import { type FakeLaunchAnswer, FakeUrlLauncher } from '../../testing/fake_url_launcher';
 import { AppColors } from '../colors';
 import { HtmlText, type HtmlStyles } from '../html';
@@ -178,6 +179,18 @@ describe('HtmlText', () => {
   ])('reads the inline style %j', (style, expected) => {
     draw(`<p><span style="${style}">x</span></p>`);
     expect(styleOf('x')).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      'spans, links and inline styles',
+      '<p>a <strong>b</strong> <a href="https://a.test">c</a> <span style="font-size: 14px">d</span></p>',
+    ],
+    ['nested and numbered lists', '<ul><li>one<ol><li>two</li></ol></li></ul>'],
+    ['headings, other tags and loose text', '<h1>h</h1><div>d<p>nested</p></div> tail<br>after'],
+  ])("keeps the theme's family in every run of %s, under tag styles without one", (_, html) => {
+    draw(html, { styles: { p: { fontSize: 20 }, li: { color: '#ff0000' }, h1: { fontSize: 30 } } });
+    expect(textsOutside('Avenir')).toEqual([]);
   });
 
   it('reads the inline style of a block for its texts', () => {
