@@ -17,8 +17,10 @@ import { TranslatedText } from '../ui/translation';
 import { useTranslator } from '../utils/translator';
 import { pop } from '../utils/utils';
 import { _ChangePasswordForm } from './change_password_form';
+import { isOnTop } from './on_top';
 import { openDownloadPage } from './open_download_page';
 import { ProgramOverview } from './program_overview';
+import { useRunOnce } from './run_once';
 
 const programIcon = { codePoint: 59418, fontFamily: 'AppIcon' };
 const changePasswordIcon = { codePoint: 59413, fontFamily: 'AppIcon' };
@@ -90,7 +92,8 @@ export function AccountPage() {
     store.dispatch(setProgramAction(program, false));
   };
 
-  const showProgram = (program: Program) =>
+  const showProgram = (program: Program) => {
+    if (!isOnTop(context)) return;
     showAppDialog(
       <ProgramOverview
         program={program}
@@ -101,9 +104,16 @@ export function AccountPage() {
       context,
       { header: program.name ?? '' },
     );
+  };
 
-  const _changePassword = () =>
+  const _changePassword = () => {
+    if (!isOnTop(context)) return;
     showAppDialog(<_ChangePasswordForm />, context, { header: 'change_password' });
+  };
+
+  // The page stays until the sign-out's user change replaces it.
+  const once = useRunOnce();
+  const _signOut = () => once(() => store.dispatch(signOutAction()));
 
   const programRow = (program: Program) => {
     const role = program.member?.role;
@@ -180,7 +190,7 @@ export function AccountPage() {
           icon: logoutIcon,
           testID: 'account-logout',
           label: translator.t('logout'),
-          callback: () => store.dispatch(signOutAction()),
+          callback: _signOut,
           item: <TranslatedText fragment="logout" style={black('18-800')} />,
         })}
       </ScrollView>

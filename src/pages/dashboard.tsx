@@ -15,11 +15,11 @@ import { isOnStack, useViewContext, type ViewContext } from '../common/navigator
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
-import { setProgramAction } from '../redux/actions/program_action';
+import { loadProgramsAction, setProgramAction } from '../redux/actions/program_action';
 import type { Program } from '../redux/models/program';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { AppBar, BarTitle } from '../ui/app_bar';
-import { LabelledButton, RoundedIcon } from '../ui/buttons';
+import { DynamicButton, LabelledButton, RoundedIcon, useBusyState } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Icon } from '../ui/icon_glyph';
@@ -27,6 +27,7 @@ import { LoadingWidget } from '../ui/loading';
 import { RemoteImage } from '../ui/remote_image';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
+import { isOnTop } from './on_top';
 import { openDownloadPage } from './open_download_page';
 import { LaunchButton, ProgramOverview } from './program_overview';
 
@@ -70,10 +71,11 @@ export function DashboardPage() {
   const launcher = useUrlLauncher();
   const screen = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
-  const { loaded, version, programs, translation } = useStoreConnector((state) => ({
+  const { loaded, version, programs, failure, translation } = useStoreConnector((state) => ({
     loaded: state.isDashboard,
     version: state.version,
     programs: state.programs,
+    failure: state.programsFailure,
     translation: state.translation,
   }));
 
@@ -96,7 +98,37 @@ export function DashboardPage() {
     [],
   );
 
+  // The one-off load of "load_again". Every load ends by saving a list of its own, so a list other
+  // than the one the load began with ends the wait.
+  const reload = useBusyState();
+  const reloadFrom = useRef<readonly Program[] | null>(null);
+  useEffect(() => {
+    if (reloadFrom.current === null || programs === reloadFrom.current) return;
+    reloadFrom.current = null;
+    reload.setBusy(false);
+  });
+  const _loadAgain = () => {
+    if (reload.isBusy()) return;
+    const state = store.getState();
+    reloadFrom.current = state.programs;
+    reload.setBusy(true);
+    store.dispatch(loadProgramsAction(state.user, true));
+  };
+
   const launch = (program: Program) => store.dispatch(setProgramAction(program, false));
+  const _overview = (program: Program) => {
+    if (!isOnTop(context)) return;
+    showAppDialog(
+      <ProgramOverview
+        program={program}
+        theme={theme}
+        onLaunch={() => launch(program)}
+        testID="dashboard-overview"
+      />,
+      context,
+      { header: program.name ?? '' },
+    );
+  };
   const width = cardWidth(measuredWidth ?? screen.width);
   const black = theme.fonts.s('18-400', { color: ThemeColor.BLACK });
   const name = greetingName(programs);
@@ -135,7 +167,25 @@ export function DashboardPage() {
             replacementStyles={new Map([['name', { color: theme.colors[2].hex }]])}
           />
           <TranslatedText fragment="your_programs" style={black} />
-          {loaded && programs.length === 0 && (
+          {loaded && failure !== '' && (
+            <View style={styles.failure}>
+              <TranslatedText testID="dashboard-failure" fragment={failure} style={black} />
+              <DynamicButton
+                testID="dashboard-load-again"
+                state={reload.stream}
+                forward={_loadAgain}
+                width={width}
+                height={50}
+                elevation={0}
+                rounded={AppTheme.rectBorderRadius}
+                backgroundColor={theme.colors[2]}
+                fragment="load_again"
+                textStyle={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
+              />
+            </View>
+          )}
+          {/* Only an answer can say that the member is in no programme. */}
+          {loaded && failure === '' && programs.length === 0 && (
             <View style={styles.fullWidth}>
               <TranslatedText
                 testID="dashboard-no-programs"
@@ -155,18 +205,7 @@ export function DashboardPage() {
                 theme={theme}
                 width={width}
                 onLaunch={() => launch(program)}
-                onOverview={() =>
-                  showAppDialog(
-                    <ProgramOverview
-                      program={program}
-                      theme={theme}
-                      onLaunch={() => launch(program)}
-                      testID="dashboard-overview"
-                    />,
-                    context,
-                    { header: program.name ?? '' },
-                  )
-                }
+                onOverview={() => _overview(program)}
               />
             ))}
           <Image testID="dashboard-logo" source={logoPurple} style={logoSize} />
@@ -285,6 +324,7 @@ const styles = StyleSheet.create({
     rowGap: 16,
   },
   fullWidth: { alignSelf: 'stretch' },
+  failure: { alignSelf: 'stretch', alignItems: 'center', rowGap: 16 },
   centredText: { textAlign: 'center' },
   card: { alignItems: 'center', padding: 15, rowGap: 12 },
   programLogo: { width: programLogoSize, height: programLogoSize },

@@ -33,6 +33,7 @@ import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
 import { ValidatorSettings, ValidatorType } from '../utils/validators';
 import { FailureMessage, failureOf } from './api_failure';
+import { isOnTop } from './on_top';
 
 /** How long the button stays busy after the answer, before the result shows. */
 export const helpResultDelayMs = 2000;
@@ -223,6 +224,8 @@ interface ResultBodyProps {
 }
 
 function ResultBody({ theme, outcome, onOk }: ResultBodyProps) {
+  // The dialog's own place: a second "ok" finds it closed, and must not close the page below.
+  const context = useViewContext();
   const style = theme.fonts.s('18-400', { color: ThemeColor.BLACK });
   return (
     <View style={styles.result}>
@@ -243,7 +246,9 @@ function ResultBody({ theme, outcome, onOk }: ResultBodyProps) {
             style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
           />
         }
-        onPressed={onOk}
+        onPressed={() => {
+          if (isOnTop(context)) onOk();
+        }}
       />
     </View>
   );

@@ -18,6 +18,7 @@ import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { pop } from '../utils/utils';
 import { type ApiFailure, FailureMessage, failureOf } from './api_failure';
+import { isOnTop } from './on_top';
 import {
   type ChoiceNumber,
   choiceNumbers,
@@ -313,6 +314,8 @@ interface ResultBodyProps {
 }
 
 function ResultBody({ theme, outcome, date, onOk }: ResultBodyProps) {
+  // The dialog's own place: a second "ok" finds it closed, and must not close the page below.
+  const context = useViewContext();
   const style = theme.fonts.s('18-400', { color: ThemeColor.BLACK });
   let message;
   if (outcome.header === 'success') {
@@ -353,7 +356,9 @@ function ResultBody({ theme, outcome, date, onOk }: ResultBodyProps) {
             style={theme.fonts.s('16-700', { color: ThemeColor.WHITE })}
           />
         }
-        onPressed={onOk}
+        onPressed={() => {
+          if (isOnTop(context)) onOk();
+        }}
       />
     </View>
   );

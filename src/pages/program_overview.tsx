@@ -1,9 +1,11 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { useViewContext } from '../common/navigator/view_context';
 import type { Program } from '../redux/models/program';
 import { LabelledButton } from '../ui/buttons';
 import { HtmlText } from '../ui/html';
 import { AppTheme } from '../ui/theme';
+import { isOnTop } from './on_top';
 
 interface LaunchButtonProps {
   theme: AppTheme;
@@ -11,15 +13,21 @@ interface LaunchButtonProps {
   testID: string;
 }
 
-/** "launch", stretched, in the toolkit's default button colour of `theme`. */
+/**
+ * "launch", stretched, in the toolkit's default button colour of `theme`. It launches only from the
+ * top route: the first launch replaces or closes the view it is on.
+ */
 export function LaunchButton({ theme, onLaunch, testID }: LaunchButtonProps) {
+  const context = useViewContext();
   return (
     <LabelledButton
       testID={testID}
       theme={theme}
       fragment="launch"
       color={theme.colors[3]}
-      onPressed={onLaunch}
+      onPressed={() => {
+        if (isOnTop(context)) onLaunch();
+      }}
     />
   );
 }

@@ -64,12 +64,17 @@ export function ResourcePage() {
   const [chooserOpen, setChooserOpen] = useState(false);
   const [snack, setSnack] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // One for the "file sent" message: each new message keeps it for its full 3 s.
+  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const program = useStoreConnector((state) => state.program);
   const shown = program === null ? null : shownFiles(program, sessionId);
 
   useEffect(() => {
     const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
+    return () => {
+      pending.forEach(clearTimeout);
+      if (snackTimer.current !== null) clearTimeout(snackTimer.current);
+    };
   }, []);
 
   const later = (ms: number, run: () => void) => {
@@ -102,8 +107,12 @@ export function ResourcePage() {
   const _menu = () => (chooserOpen ? _dismiss(0) : setChooserOpen(true));
 
   const showSnack = () => {
+    if (snackTimer.current !== null) clearTimeout(snackTimer.current);
     setSnack(true);
-    later(resourceSnackMs, () => setSnack(false));
+    snackTimer.current = setTimeout(() => {
+      snackTimer.current = null;
+      setSnack(false);
+    }, resourceSnackMs);
   };
 
   const title = <BarTitle theme={theme} fragment="resources" />;
@@ -166,6 +175,9 @@ export function ResourcePage() {
   );
 }
 
+/** Where a row is: a tap is taken only when idle, and each timer only in the phase it waits for. */
+type RowPhase = 'idle' | 'checking' | 'downloading' | 'opening';
+
 interface FileRowProps {
   testID: string;
   file: ProgramFile;
@@ -186,10 +198,11 @@ function FileRow({ testID, file, folder, theme, context, onSent }: FileRowProps)
   const icons = useStoreConnector((state) => state.icons);
   const translation = useStoreConnector((state) => state.translation);
   const [downloading, setDownloading] = useState(false);
-  // The flag the timers read: several can be due before the row rebuilds.
-  const downloadingNow = useRef(false);
-  // The failed task that a new download replaces: it must not end the new one.
-  const replacedTask = useRef<string | null>(null);
+  // What taps and timers read: several can come before the row rebuilds.
+  const phase = useRef<RowPhase>('idle');
+  // The task the row waits for: the one it opens, or the one its queueing answered with; none until
+  // that answer, so that an older task of the file (one that failed) does not end the new download.
+  const [awaited, setAwaited] = useState<string | null>(null);
 
   const showError = (message: string, embedded?: string) => {
     if (!isOnStack(context)) return;
@@ -210,18 +223,18 @@ function FileRow({ testID, file, folder, theme, context, onSent }: FileRowProps)
     );
   };
 
-  const stopDownloading = () => {
-    downloadingNow.current = false;
+  const toIdle = () => {
+    phase.current = 'idle';
     setDownloading(false);
   };
 
   const _open = (info: FileInfo) => {
     setTimeout(() => {
-      if (!downloadingNow.current) return;
-      downloadingNow.current = false;
+      if (phase.current !== 'downloading') return;
+      phase.current = 'opening';
       // The file is opened even when the page has gone; only the dialog needs the page.
       void downloads.open(info.taskId).then((opened) => {
-        setDownloading(false);
+        toIdle();
         if (!opened) showError('no_suitable_app_found', 'suitable_app');
       });
     }, resourceRowDelayMs);
@@ -229,23 +242,32 @@ function FileRow({ testID, file, folder, theme, context, onSent }: FileRowProps)
 
   const _failed = () => {
     setTimeout(() => {
-      if (!downloadingNow.current) return;
-      stopDownloading();
+      if (phase.current !== 'downloading') return;
+      toIdle();
       showError('download_failed', 'wendrik');
     }, resourceRowDelayMs);
   };
 
   useEffect(() => {
-    if (!downloadingNow.current || record === null || record.taskId === replacedTask.current) {
-      return;
-    }
+    if (phase.current !== 'downloading' || record === null || record.taskId !== awaited) return;
     const step = downloadingStep(record);
     if (step === 'open') _open(record);
     if (step === 'fail') _failed();
   });
 
+  // A refused download ends as a failed one does.
+  const _queued = (taskId: string | null) => (taskId === null ? _failed() : setAwaited(taskId));
+
   const _download = async (info: FileInfo | null) => {
-    if (!(await downloads.checkPermission())) {
+    // A second tap, before the row has drawn the first or while it downloads, does nothing.
+    if (phase.current !== 'idle') return;
+    phase.current = 'checking';
+    const allowed = await downloads.checkPermission().catch((error: unknown) => {
+      log.warn('The download permission could not be checked', error);
+      return false;
+    });
+    phase.current = 'idle';
+    if (!allowed) {
       showError('no_download_permission', 'download_folder');
       return;
     }
@@ -254,15 +276,15 @@ function FileRow({ testID, file, folder, theme, context, onSent }: FileRowProps)
       log.info(`The download of ${name} is still under way (status ${info?.task.status})`);
       return;
     }
-    downloadingNow.current = true;
+    phase.current = 'downloading';
     setDownloading(true);
     if (step === 'open' && info !== null) {
-      replacedTask.current = null;
+      setAwaited(info.taskId);
       _open(info);
       return;
     }
-    replacedTask.current = info?.taskId ?? null;
-    store.dispatch(downloadQueueAction(name, file.url, folder));
+    setAwaited(null);
+    store.dispatch(downloadQueueAction(name, file.url, folder, _queued));
   };
 
   const _email = () => {

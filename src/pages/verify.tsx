@@ -1,16 +1,26 @@
-import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useBackGuard } from '../common/navigator/back_guard';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
-import { refreshUserAction, verifyUserAction } from '../redux/actions/auth_action';
+import { refreshUserAction, signOutAction, verifyUserAction } from '../redux/actions/auth_action';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
+import { useStoreConnector } from '../redux/use_store_connector';
 import { AppBar } from '../ui/app_bar';
 import { LabelledButton } from '../ui/buttons';
 import { ThemeColor, themeColors } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { LoadingWidget } from '../ui/loading';
-import { TranslatedText } from '../ui/translation';
+import { translatedPlainText, TranslatedText } from '../ui/translation';
+import { useRunOnce } from './run_once';
 
 /** How long "already_verified" keeps the spinner after the reload, before it decides. */
 export const verifiedCheckDelayMs = 2000;
@@ -22,8 +32,9 @@ const verifyPictureAspect = 300 / 500;
 const refuseBack = () => false;
 
 /**
- * The page of a member whose e-mail address is not confirmed yet: it sends the confirmation mail
- * again on request and goes on to the dashboard once the reloaded user is confirmed.
+ * The page of a member whose e-mail address is not confirmed yet: it shows the address it waits for,
+ * sends the confirmation mail again on request, goes on to the dashboard once the reloaded user is
+ * confirmed, and lets a member who mistyped the address sign out to start again.
  */
 export function VerifyPage() {
   const context = useViewContext();
@@ -33,8 +44,29 @@ export function VerifyPage() {
     theme: context.store.getState().theme,
   }));
   const [loading, setLoading] = useState(false);
+  // What a second tap reads before the buttons have given way to the indicator.
+  const requesting = useRef(false);
+  const once = useRunOnce();
+  const { email, translation } = useStoreConnector((state) => ({
+    email: state.user?.email ?? '',
+    translation: state.translation,
+  }));
   const pictureWidth = Math.min(useWindowDimensions().width, 500);
   useBackGuard(refuseBack);
+
+  const request = (send: () => void) => {
+    if (requesting.current) return;
+    requesting.current = true;
+    setLoading(true);
+    send();
+  };
+  const done = () => {
+    requesting.current = false;
+    setLoading(false);
+  };
+
+  // The way out for a member whose address was mistyped: signing out leads back to the start.
+  const chooseAnotherAddress = () => once(() => store.dispatch(signOutAction()));
 
   const showResult = (fragment: string, header: 'success' | 'error') => {
     const styles = new Map([['try_again', theme.fonts.s('16-800', { color: ThemeColor.BLACK })]]);
@@ -42,34 +74,34 @@ export function VerifyPage() {
     showAppDialog(body, context, { header });
   };
 
-  const resend = () => {
-    setLoading(true);
-    store.dispatch(
-      verifyUserAction(null, (sent) => {
-        if (!isOnStack(context)) return;
-        setLoading(false);
-        if (sent) showResult('verification_email_resent', 'success');
-        else showResult('verification_email_failed', 'error');
-      }),
-    );
-  };
-
-  const checkVerified = () => {
-    setLoading(true);
-    store.dispatch(
-      refreshUserAction(() => {
-        setTimeout(() => {
+  const resend = () =>
+    request(() =>
+      store.dispatch(
+        verifyUserAction(null, (sent) => {
           if (!isOnStack(context)) return;
-          setLoading(false);
-          const { user } = store.getState();
-          // Signed out meanwhile: the identity handler is on its way to "/".
-          if (!user) return;
-          if (user.emailVerified) store.dispatch(navigatorPushAction('dashboard'));
-          else showResult('verification_status_not_update', 'error');
-        }, verifiedCheckDelayMs);
-      }),
+          done();
+          if (sent) showResult('verification_email_resent', 'success');
+          else showResult('verification_email_failed', 'error');
+        }),
+      ),
     );
-  };
+
+  const checkVerified = () =>
+    request(() =>
+      store.dispatch(
+        refreshUserAction(() => {
+          setTimeout(() => {
+            if (!isOnStack(context)) return;
+            done();
+            const { user } = store.getState();
+            // Signed out meanwhile: the identity handler is on its way to "/".
+            if (!user) return;
+            if (user.emailVerified) store.dispatch(navigatorPushAction('dashboard'));
+            else showResult('verification_status_not_update', 'error');
+          }, verifiedCheckDelayMs);
+        }),
+      ),
+    );
 
   const colour = (role: ThemeColor) => theme.colors[Number(themeColors.value(role))];
   return (
@@ -86,6 +118,9 @@ export function VerifyPage() {
           resizeMode="contain"
         />
         <TranslatedText fragment="verification_note" textAlign="center" style={theme.largeBody} />
+        <Text testID="verify-address" style={[theme.largeBold, styles.centred]}>
+          {email}
+        </Text>
         <TranslatedText fragment="verification_repeat" textAlign="center" style={theme.largeBold} />
         {loading ? (
           <LoadingWidget overlay={false} />
@@ -109,6 +144,15 @@ export function VerifyPage() {
             />
           </View>
         )}
+        <Pressable
+          testID="verify-use-another-address"
+          accessibilityRole="button"
+          accessibilityLabel={translatedPlainText(translation, 'use_another_address')}
+          onPress={chooseAnotherAddress}
+          style={styles.textButton}
+        >
+          <TranslatedText fragment="use_another_address" style={theme.hyperlink} />
+        </Pressable>
       </ScrollView>
     </View>
   );
@@ -118,4 +162,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   column: { alignItems: 'center', paddingTop: 20, paddingHorizontal: 16, rowGap: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center', columnGap: 10 },
+  centred: { textAlign: 'center' },
+  textButton: { padding: 8 },
 });

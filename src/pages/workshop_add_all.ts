@@ -6,7 +6,7 @@ import { isComing } from './workshop_sessions';
 
 export interface AddAllRequest {
   readonly sessions: readonly Session[];
-  /** `AppState.events`: the device's entry id per entry key. */
+  /** `AppState.events`: the device's entry id per entry key, read as each session's turn comes. */
   readonly events: ReadonlyMap<string, string>;
   readonly uid: string;
   readonly calendarId: string;
@@ -16,14 +16,39 @@ export interface AddAllRequest {
   readonly now?: () => Date;
 }
 
+export interface AddAllRun {
+  /** The ids of the sessions written, in order. */
+  readonly written: readonly number[];
+  /** A platform error of the device calendar ended the run before every session had its turn. */
+  readonly stopped: boolean;
+}
+
+/** How the add-all dialog ends when it closes itself with a result. */
+export type AddAllEnd = 'added' | 'stopped';
+
+// Runs go one after another: a run begun while an earlier one still writes (its dialog was closed and
+// opened again) would otherwise read an entry id before the earlier run has stored it, and add a
+// second entry for that session.
+let lastRun: Promise<unknown> = Promise.resolve();
+
 /**
- * The ids of the sessions written; a session the device refuses twice is left out. A platform
- * error ends the run at once ('platformError'), with the entries written so far reported.
+ * Writes the coming sessions once every earlier run has ended; a session the device refuses twice is
+ * left out. A platform error ends the run at once, with the entries written so far reported.
  */
-export async function addAllToCalendar(
+export function addAllToCalendar(
+  calendar: DeviceCalendar,
+  request: AddAllRequest,
+): Promise<AddAllRun> {
+  const run = lastRun.then(() => writeAll(calendar, request));
+  // A run that ended in a fault must not hold up the runs after it.
+  lastRun = run.catch(() => undefined);
+  return run;
+}
+
+async function writeAll(
   calendar: DeviceCalendar,
   { sessions, events, uid, calendarId, onWritten, now = () => new Date() }: AddAllRequest,
-): Promise<{ kind: 'done'; written: number[] } | { kind: 'platformError' }> {
+): Promise<AddAllRun> {
   const written: number[] = [];
   for (const session of sessions) {
     // A session without an id has no entry key and nothing to report.
@@ -39,11 +64,11 @@ export async function addAllToCalendar(
       allDay: false,
       location: session.location ?? '',
     });
-    if (outcome.kind === 'platformError') return { kind: 'platformError' };
+    if (outcome.kind === 'platformError') return { written, stopped: true };
     if (outcome.kind === 'written') {
       onWritten(key, outcome.eventId);
       written.push(session.id);
     }
   }
-  return { kind: 'done', written };
+  return { written, stopped: false };
 }

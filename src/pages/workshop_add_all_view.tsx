@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
@@ -14,14 +14,15 @@ import { loadCalendars } from '../ui/calendar_picker_sequences';
 import { LoadingWidget } from '../ui/loading';
 import { pop } from '../utils/utils';
 import { failureOf } from './api_failure';
-import { addAllToCalendar } from './workshop_add_all';
+import { type AddAllEnd, addAllToCalendar } from './workshop_add_all';
 import { workshopBusyMs } from './workshop_details';
 import { showReportFailure } from './workshop_failure';
 import { addAllBody } from './workshop_sessions';
 
 /**
  * The body of the add-all dialog: the member picks a calendar and every coming session is copied
- * into it. The dialog closes with the result true once the copies are reported.
+ * into it. The dialog closes once the copies are reported, with the result 'added', or 'stopped'
+ * when the device calendar failed part-way; with none when there was nothing to copy.
  */
 export function AddAllToCalendar() {
   const context = useViewContext();
@@ -52,13 +53,23 @@ export function AddAllToCalendar() {
       if (isOnStack(context)) work();
     }, workshopBusyMs);
 
+  // What a second tap reads: the button stays until the view has drawn the busy state.
+  const running = useRef(false);
+  const finish = (end?: AddAllEnd) => {
+    running.current = false;
+    setBusy(false);
+    pop(context, { result: end });
+  };
+
   const _addAll = async (calendar: DeviceCalendarInfo) => {
+    if (running.current) return;
+    running.current = true;
     const state = store.getState();
     const uid = state.user?.uid ?? null;
     setBusy(true);
     const run =
       uid === null
-        ? { kind: 'done' as const, written: [] }
+        ? { written: [], stopped: false }
         : await addAllToCalendar(plugin, {
             sessions: state.program?.userSessions ?? [],
             events: state.events,
@@ -66,22 +77,23 @@ export function AddAllToCalendar() {
             calendarId: calendar.id,
             onWritten: (key, eventId) => store.dispatch(saveEventAction(key, eventId)),
           });
-    // The loading indicator stays until the member closes the dialog.
-    if (run.kind === 'platformError') return;
+    // A calendar that failed part-way ends the dialog as a finished run does, and says so.
+    const end: AddAllEnd | undefined = run.stopped ? 'stopped' : undefined;
     if (run.written.length === 0) {
-      later(() => {
-        setBusy(false);
-        pop(context);
-      });
+      later(() => finish(end));
       return;
     }
     const callback = (answer: ApiResult) =>
       later(() => {
-        setBusy(false);
         const failure = failureOf(answer, store.getState().translation);
+        if (failure === null) {
+          finish(end ?? 'added');
+          return;
+        }
         // The entries are in the calendar, but the programme does not know: the member can send again.
-        if (failure !== null) showReportFailure(failure, context, theme);
-        else pop(context, { result: true });
+        running.current = false;
+        setBusy(false);
+        showReportFailure(failure, context, theme);
       });
     store.dispatch(
       callApiAction(Endpoint.calendar, addAllBody(run.written), { refresh: true, callback }),

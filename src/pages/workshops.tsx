@@ -14,8 +14,10 @@ import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import type { AppTheme } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
+import { isOnTop } from './on_top';
 import { AddAllToCalendar } from './workshop_add_all_view';
 import { SessionSnippet } from './workshop_details';
+import { showReportFailure } from './workshop_failure';
 import { attendanceOf } from './workshop_sessions';
 
 /** How long the note that every session was copied stays. */
@@ -60,14 +62,27 @@ export function WorkshopsPage() {
     snackTimer.current = setTimeout(() => setSnack(false), workshopSnackMs);
   };
 
-  const _addAllToCalendar = () =>
+  const _addAllToCalendar = () => {
+    if (!isOnTop(context)) return;
     showAppDialog(<AddAllToCalendar />, context, {
       header: 'add_all_events',
       callback: (future) =>
         void future.then((result) => {
-          if (result === true && isOnStack(context)) _snack();
+          if (!isOnStack(context)) return;
+          if (result === 'added') _snack();
+          if (result === 'stopped') {
+            showReportFailure({ message: 'calendar_stopped', translated: true }, context, theme);
+          }
         }),
     });
+  };
+
+  const _details = (session: Session) => {
+    if (!isOnTop(context)) return;
+    showAppDialog(<SessionSnippet session={session} theme={theme} />, context, {
+      header: 'event_details',
+    });
+  };
 
   if (program === null) return <View testID="workshops-page-empty" />;
 
@@ -102,11 +117,7 @@ export function WorkshopsPage() {
               theme={theme}
               attendance={attendanceOf(session, program.member, now)}
               translation={translation}
-              onDetails={() =>
-                showAppDialog(<SessionSnippet session={session} theme={theme} />, context, {
-                  header: 'event_details',
-                })
-              }
+              onDetails={() => _details(session)}
               onFiles={() => store.dispatch(navigatorPushAction('resources', session.id))}
             />
           ))}

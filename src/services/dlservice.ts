@@ -10,6 +10,13 @@ import { isSafeName, joinPath, lastSegment } from '../platform/download_manager_
 import { portNames, ReceivePort } from '../platform/ports';
 import { log } from '../utils/log';
 
+/** The statuses of a task that has neither ended nor been stopped. */
+const underWay: ReadonlySet<DownloadTaskStatusValue> = new Set([
+  DownloadTaskStatus.undefined,
+  DownloadTaskStatus.enqueued,
+  DownloadTaskStatus.running,
+]);
+
 /** The platform facilities the download service works with. */
 export interface DownloadPlatform {
   readonly manager: DownloadManager;
@@ -29,6 +36,8 @@ export class DownloadService {
   private readonly folders: AppFolders;
   /** The creation of the base folder begun at construction; subfolders are made only after it. */
   private readonly baseFolder: Promise<boolean>;
+  /** The last queueing begun; it never rejects. */
+  private queueing: Promise<string | null> = Promise.resolve(null);
 
   constructor({ manager, folders }: DownloadPlatform) {
     this.manager = manager;
@@ -54,12 +63,24 @@ export class DownloadService {
   /**
    * Queues `url` into the download folder, or its `subfolder`, under the last segment of `path`: the
    * task id, or none when the name is not a plain file name, the folder cannot be had or the manager
-   * refuses the task.
+   * refuses the task. A download of that file that is still under way is not queued again: its own
+   * task id is the answer.
    */
-  async queue(
+  queue(
     url: string,
     path: string,
     { subfolder = null }: { subfolder?: string | null } = {},
+  ): Promise<string | null> {
+    // One at a time, so that a second queueing of a file finds the task of the first.
+    const queued = this.queueing.then(() => this._queue(url, path, subfolder));
+    this.queueing = queued;
+    return queued;
+  }
+
+  private async _queue(
+    url: string,
+    path: string,
+    subfolder: string | null,
   ): Promise<string | null> {
     const fileName = lastSegment(path);
     if (!isSafeName(fileName)) {
@@ -73,6 +94,8 @@ export class DownloadService {
         log.warn('A download was not queued: its folder could not be made');
         return null;
       }
+      const running = await this.runningTask(folder, fileName);
+      if (running !== null) return running;
       return await this.manager.enqueue({
         url,
         savedDir: folder,
@@ -84,6 +107,15 @@ export class DownloadService {
       log.warn('A download was not queued', error);
       return null;
     }
+  }
+
+  /** The task that is still downloading `fileName` into `folder`; none when the manager cannot tell. */
+  private async runningTask(folder: string, fileName: string): Promise<string | null> {
+    const tasks = await this.manager.loadTasks();
+    const running = tasks?.find(
+      (task) => task.savedDir === folder && task.filename === fileName && underWay.has(task.status),
+    );
+    return running?.taskId ?? null;
   }
 
   /** One `FileInfo` per task the download manager knows, in its order; none when it cannot tell. */

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { App } from '../../common/app';
 import { AppConstants } from '../../common/constants';
@@ -78,6 +78,15 @@ async function renderAccount({
   // Follows the signed-in member from here on, as start-up does.
   await dispatch(app, initAppAction());
   return { app, identity, launcher };
+}
+
+/** Two presses with no render between them. */
+async function pressTwice(testID: string) {
+  await act(async () => {
+    const button = screen.getByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
 }
 
 /** The test ids of the rows and headers, top to bottom. */
@@ -187,6 +196,32 @@ describe('AccountPage', () => {
         isRefresh: false,
       });
       expect(app.store.getState().program).toBe(program);
+    });
+  });
+
+  describe('double taps', () => {
+    it.each([
+      ['a programme', 'account-program-2'],
+      ['the password change', 'account-change-password'],
+    ])('open one dialog for %s tapped twice before the next render', async (_, id) => {
+      const { app } = await renderAccount({ programs: [makeProgram({ id: 2 })] });
+      await pressTwice(id);
+      expect(routes(app)).toEqual(['dashboard', 'account', 'dialog']);
+    });
+
+    it('launch a programme once, leaving the dashboard below it', async () => {
+      const { app } = await renderAccount({ programs: [makeProgram({ id: 2 })] });
+      await press('account-program-2');
+      await pressTwice('account-program-launch');
+      expect(routes(app)).toEqual(['dashboard', 'program']);
+      expect(app.reduced.filter((type) => type === 'SetProgramAction')).toHaveLength(1);
+    });
+
+    it('sign out once', async () => {
+      const { app, identity } = await renderAccount();
+      await pressTwice('account-logout');
+      expect(app.reduced.filter((type) => type === 'SignOutAction')).toHaveLength(1);
+      expect(identity.calls.filter((call) => call === 'signOut')).toHaveLength(1);
     });
   });
 

@@ -5,11 +5,17 @@ import { App } from '../../common/app';
 import { AppConstants } from '../../common/constants';
 import { UrlLauncherContext } from '../../platform/url_launcher_context';
 import { navigatorReplaceAction } from '../../redux/actions/navigation_action';
-import { saveProgramsAction, saveVersionAction } from '../../redux/actions/program_action';
+import {
+  loadProgramsAction,
+  saveProgramsAction,
+  saveVersionAction,
+} from '../../redux/actions/program_action';
 import { AppState } from '../../redux/models/app_state';
 import { ProgramMemberType } from '../../redux/models/member';
 import type { Program } from '../../redux/models/program';
 import { Session } from '../../redux/models/session';
+// The member API is the seam that the programme loads are scripted at.
+import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, makeUser } from '../../testing/builders';
 import { type FakeLaunchAnswer, FakeUrlLauncher } from '../../testing/fake_url_launcher';
@@ -18,11 +24,14 @@ import {
   dispatch,
   englishPack,
   hidden,
+  pendingAnswer,
   press,
   routes,
   text,
   usePageTimers,
 } from '../../testing/page_harness';
+import { isJsonObject } from '../../utils/json';
+import { readJson } from '../../utils/json_reader';
 import { updateNoticeDelayMs } from '../dashboard';
 
 const newerVersion = AppConstants.version + 100;
@@ -71,6 +80,15 @@ async function renderDashboard({
   );
   await dispatch(app, navigatorReplaceAction('dashboard'));
   return { app, launcher };
+}
+
+/** Two presses with no render between them. */
+async function pressTwice(testID: string) {
+  await act(async () => {
+    const button = screen.getByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
 }
 
 const dialogPushes = (app: TestApp) => app.reduced.filter((type) => type === 'DialogPushAction');
@@ -257,6 +275,24 @@ describe('DashboardPage', () => {
       expect(routes(app)).toEqual(['program']);
     });
 
+    it.each([
+      ['opens the overview', 'dashboard-overview-1', ['dashboard', 'dialog'], 0],
+      ['launches a card', 'dashboard-launch-1', ['program'], 1],
+    ])('%s once when tapped twice before the next render', async (_, id, stack, themes) => {
+      const { app } = await renderDashboard({ programs: [makeProgram()] });
+      await pressTwice(id);
+      expect(routes(app)).toEqual(stack);
+      expect(app.reduced.filter((type) => type === 'SetThemeAction')).toHaveLength(themes);
+    });
+
+    it('launches once from the overview tapped twice, leaving no dialog below the programme', async () => {
+      const { app } = await renderDashboard({ programs: [makeProgram()] });
+      await press('dashboard-overview-1');
+      await pressTwice('dashboard-overview-launch');
+      expect(routes(app)).toEqual(['dashboard', 'program']);
+      expect(app.reduced.filter((type) => type === 'SetProgramAction')).toHaveLength(1);
+    });
+
     it('shows the description in the overview and launches from it without closing it first', async () => {
       const program = makeProgram({ name: 'Leaders', description: '<p>Twelve weeks.</p>' });
       const { app } = await renderDashboard({ programs: [program] });
@@ -275,6 +311,74 @@ describe('DashboardPage', () => {
       expect(app.reduced).not.toContain('NavigatorPopAction');
       expect(app.store.getState().program).toBe(program);
       expect(screen.queryByTestId('app-dialog')).toBeNull();
+    });
+  });
+
+  describe('a failed programme load', () => {
+    const answer = (text: string) => {
+      const json = readJson(text);
+      if (!isJsonObject(json)) throw new Error(text);
+      return json;
+    };
+    const leaders = answer('{"success":true,"data":{"12":{"name":"Leaders","member":{"role":1}}}}');
+    const none = answer('{"success":true,"data":{}}');
+
+    /** The dashboard right after sign-in, whose loads of the programmes get `answers` in turn. */
+    async function renderFirstLoad(answers: (ApiResult | Promise<ApiResult>)[]) {
+      const api = jest
+        .spyOn(SorvexService, 'api')
+        .mockImplementation(async (endpoint) =>
+          endpoint === SorvexService.fetchPrograms ? (answers.shift() ?? null) : null,
+        );
+      const { app } = await renderDashboard({ loaded: false });
+      await dispatch(app, loadProgramsAction(app.store.getState().user, false));
+      const loads = () => api.mock.calls.filter(([e]) => e === SorvexService.fetchPrograms);
+      return { app, loads };
+    }
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['no answer comes', null, text('unknown-error')],
+      ['the server refuses', new SorvexException('user_not_found'), text('user_not_found')],
+    ])('says why when %s, not that the member is in no programme', async (_, first, message) => {
+      await renderFirstLoad([first]);
+      expect(screen.getByTestId('dashboard-failure')).toHaveTextContent(message);
+      expect(screen.getByTestId('dashboard-load-again')).toHaveTextContent(text('load_again'));
+      expect(screen.queryByTestId('dashboard-no-programs')).toBeNull();
+      expect(screen.queryByTestId('loading-widget')).toBeNull();
+    });
+
+    it('loads once from "load_again" tapped twice, stays busy until the answer, then shows the cards', async () => {
+      const later = pendingAnswer();
+      const { loads } = await renderFirstLoad([null, later.answer]);
+      await act(async () => {
+        const button = screen.getByTestId('dashboard-load-again');
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await advance(500);
+      await press('dashboard-load-again');
+      expect(loads()).toHaveLength(2);
+      expect(screen.getByTestId('dashboard-load-again')).toBeDisabled();
+      await later.settle(leaders);
+      expect(screen.queryByTestId('dashboard-failure')).toBeNull();
+      expect(screen.queryByTestId('dashboard-load-again')).toBeNull();
+      expect(screen.getByTestId('dashboard-card-12')).toBeTruthy();
+    });
+
+    it('comes back ready when the load fails again, and says "no_programs" only after an answer', async () => {
+      const { loads } = await renderFirstLoad([null, new SorvexException('unknown-error'), none]);
+      await press('dashboard-load-again');
+      // The button shrinks, and the render after that starts its way back.
+      await advance(500);
+      await advance(500);
+      expect(screen.getByTestId('dashboard-failure')).toHaveTextContent(text('unknown-error'));
+      expect(screen.getByTestId('dashboard-load-again')).toBeEnabled();
+      await press('dashboard-load-again');
+      expect(loads()).toHaveLength(3);
+      expect(screen.queryByTestId('dashboard-failure')).toBeNull();
+      expect(screen.getByTestId('dashboard-no-programs')).toBeTruthy();
     });
   });
 

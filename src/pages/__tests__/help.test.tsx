@@ -51,6 +51,15 @@ function type(subject: string, description: string) {
   fireEvent.changeText(field('help_description'), description);
 }
 
+/** Two presses with no render between them. */
+async function pressTwice(testID: string) {
+  await act(async () => {
+    const button = screen.getByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
 /** Expects the result dialog with the header `header` and the message text `message`. */
 function expectDialog(header: string, message: string) {
   expect(screen.getByTestId('app-dialog-header')).toHaveTextContent(header);
@@ -164,6 +173,15 @@ describe('HelpPage', () => {
       expect(field('help_description').props.value).toBe('Description');
       expect(field('help_description').props.editable).toBe(true);
     }
+  });
+
+  it('closes only the dialog when "ok" after no answer is tapped twice before the next render', async () => {
+    const { app } = await openHelp(null);
+    type('Subject', 'Description');
+    await press('help-submit');
+    await advance(helpResultDelayMs);
+    await pressTwice('help-result-ok');
+    expect(routes(app)).toEqual(['program', 'help']);
   });
 
   it.each([

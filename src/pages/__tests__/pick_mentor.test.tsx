@@ -101,6 +101,15 @@ async function submitAndWait() {
   await advance(pickMentorResultDelayMs);
 }
 
+/** Two presses with no render between them. */
+async function pressTwice(testID: string) {
+  await act(async () => {
+    const button = screen.getByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
 function expectDialog(header: string, message: string) {
   expect(screen.getByTestId('app-dialog-header')).toHaveTextContent(header);
   expect(screen.getByTestId('pick-mentor-result-message')).toHaveTextContent(message);
@@ -236,6 +245,13 @@ describe('PickMentorPage', () => {
     await tap(2, 3);
     await press('pick-mentor-submit');
     expect(bodies(api)).toHaveLength(2);
+  });
+
+  it('closes only the dialog when "ok" after a refusal is tapped twice before the next render', async () => {
+    const { app } = await startPage(mentee(), new SorvexException('not_a_member'));
+    await submitAndWait();
+    await pressTwice('pick-mentor-result-ok');
+    expect(routes(app)).toEqual(['program', 'pickMentor']);
   });
 
   it('sends once and ignores taps on rows while a submit runs', async () => {

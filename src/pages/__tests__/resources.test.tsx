@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { App } from '../../common/app';
@@ -407,6 +407,67 @@ describe('ResourcePage', () => {
       expect(dialogs()).toBe(before);
     });
 
+    it('queues a file once when download is tapped twice before the next render or after it', async () => {
+      let finish: (response: Response) => void = () => {};
+      const { app, manager, openFile } = await openResources({
+        fetchFile: () => new Promise((resolve) => (finish = resolve)),
+      });
+      await act(async () => {
+        const button = screen.getByTestId('resource-0-download');
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await press('resource-0-download');
+      expect(queued(app)).toHaveLength(1);
+      expect(await manager.loadTasks()).toHaveLength(1);
+      await act(async () => finish(new Response('x')));
+      await settle();
+      expect(openFile).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits for the running download when the page is left and opened again', async () => {
+      let finish: (response: Response) => void = () => {};
+      const { app, manager, openFile } = await openResources({
+        fetchFile: () => new Promise((resolve) => (finish = resolve)),
+      });
+      await press('resource-0-download');
+      await press('resources-app-bar-back');
+      await dispatch(app, navigatorPushAction('resources'));
+      expect(screen.queryByTestId('resource-0-progress')).toBeNull();
+      await press('resource-0-download');
+      expect(screen.getByTestId('resource-0-progress')).toBeTruthy();
+      expect(await manager.loadTasks()).toHaveLength(1);
+      await act(async () => finish(new Response('x')));
+      await settle();
+      expect(openFile).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('resource-0-progress')).toBeNull();
+    });
+
+    it.each([
+      ['a name longer than 255 bytes', `http://h.test/${'a'.repeat(252)}.pdf`],
+      ['a path that ends in ".."', 'http://h.test/files/..'],
+      ['a path that ends in "."', 'http://h.test/.'],
+      ['a link that is not a web address', 'ftp://h.test/guide.pdf'],
+    ])('ends with "download_failed" when the download layer refuses %s', async (_, url) => {
+      const fetchFile = jest.fn(async () => new Response('x'));
+      const { app } = await openResources({
+        program: makeProgram({ files: [file({ url })] }),
+        fetchFile,
+      });
+      await press('resource-0-download');
+      expect(screen.getByTestId('resource-0-progress')).toBeTruthy();
+      await settle();
+      expect(dialogText()).toHaveTextContent(
+        text('download_failed').replace('{wendrik}', text('wendrik')),
+      );
+      expect(screen.queryByTestId('resource-0-progress', hidden)).toBeNull();
+      expect(fetchFile).not.toHaveBeenCalled();
+      // The row is idle again: the next tap tries once more.
+      await act(async () => app.navigatorKey.currentState.pop());
+      await press('resource-0-download');
+      expect(queued(app)).toHaveLength(2);
+    });
+
     it('shows no failure dialog when the page was left before the download failed', async () => {
       const { app } = await openResources({
         fetchFile: async () => new Response('', { status: 404 }),
@@ -434,6 +495,16 @@ describe('ResourcePage', () => {
       expect(Object.fromEntries(request[1]!.data as Map<string, unknown>)).toEqual({ file: '7' });
       expect(screen.getByTestId('resources-snack')).toHaveTextContent(text('file_sent'));
       await advance(resourceSnackMs);
+      expect(screen.queryByTestId('resources-snack')).toBeNull();
+    });
+
+    it('keeps "file_sent" for 3 s after the last of two answers', async () => {
+      await email(answer(true));
+      await advance(2000);
+      await press('resource-0-email');
+      await advance(resourceSnackMs - 1);
+      expect(screen.getByTestId('resources-snack')).toHaveTextContent(text('file_sent'));
+      await advance(1);
       expect(screen.queryByTestId('resources-snack')).toBeNull();
     });
 

@@ -1,10 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { App } from '../../common/app';
 import { updateUserAction } from '../../redux/actions/auth_action';
 import { navigatorReplaceAction } from '../../redux/actions/navigation_action';
-import { saveLanguagesAction } from '../../redux/actions/setup_action';
+import { initAppAction, saveLanguagesAction } from '../../redux/actions/setup_action';
 import { AppState } from '../../redux/models/app_state';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { FakeIdentity } from '../../testing/fake_identity';
@@ -42,6 +42,15 @@ async function renderVerify(): Promise<VerifyTest> {
     navigatorReplaceAction('verify'),
   );
   return { app, identity };
+}
+
+/** Two presses with no render between them. */
+async function pressTwice(testID: string) {
+  await act(async () => {
+    const button = screen.getByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
 }
 
 const routeNames = (app: TestApp) =>
@@ -92,7 +101,33 @@ describe('VerifyPage', () => {
     expect(screen.getByText(text('verification_note'))).toBeTruthy();
     expect(screen.getByText(text('verification_repeat'))).toBeTruthy();
     expectButtons();
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByTestId('verify-address')).toHaveTextContent(email);
+    expect(screen.getByTestId('verify-use-another-address')).toHaveTextContent(
+      text('use_another_address'),
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+  });
+
+  it('signs out once from "use_another_address", tapped twice, and gives way to "/" a second later', async () => {
+    const { app, identity } = await renderVerify();
+    // Follows the signed-in member from here on, as start-up does.
+    await dispatch(app, initAppAction());
+    await pressTwice('verify-use-another-address');
+    expect(app.reduced.filter((type) => type === 'SignOutAction')).toHaveLength(1);
+    expect(identity.currentUser()).toBeNull();
+    await advance(1000);
+    expect(routeNames(app)).toEqual(['/']);
+  });
+
+  it.each([
+    ['resend', 'verify-resend', 'sendVerification' as const],
+    ['already_verified', 'verify-already-verified', 'reloadCurrentUser' as const],
+  ])('sends one request when "%s" is tapped twice before the next render', async (_, id, call) => {
+    const { app, identity } = await renderVerify();
+    await pressTwice(id);
+    await advance(2000);
+    expect(identity.calls.filter((each) => each === call)).toHaveLength(1);
+    expect(app.reduced.filter((type) => type === 'DialogPushAction')).toHaveLength(1);
   });
 
   it('refuses the system back request', async () => {

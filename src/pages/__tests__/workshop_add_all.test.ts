@@ -42,7 +42,7 @@ describe('addAllToCalendar', () => {
       session(null, 12),
       session(3, 12),
     ]);
-    expect(await outcome).toEqual({ kind: 'done', written: [1, 3] });
+    expect(await outcome).toEqual({ written: [1, 3], stopped: false });
     expect(written).toEqual(['uid-1-1=1', 'uid-1-3=2']);
     expect([...calendar.entries.values()].map((entry) => entry.title)).toEqual([
       'Session 1',
@@ -55,7 +55,7 @@ describe('addAllToCalendar', () => {
     calendar.failNext('createOrUpdateEntry', { errors: ['busy'] });
     calendar.failNext('createOrUpdateEntry', { errors: ['busy'] });
     const { outcome, written } = run(calendar, [session(1, 11), session(2, 12)]);
-    expect(await outcome).toEqual({ kind: 'done', written: [2] });
+    expect(await outcome).toEqual({ written: [2], stopped: false });
     expect(written).toEqual(['uid-1-2=1']);
   });
 
@@ -68,7 +68,7 @@ describe('addAllToCalendar', () => {
       ['uid-1-2', 'gone'],
     ]);
     const { outcome, written } = run(calendar, [session(1, 11), session(2, 12)], stored);
-    expect(await outcome).toEqual({ kind: 'done', written: [1, 2] });
+    expect(await outcome).toEqual({ written: [1, 2], stopped: false });
     expect(written).toEqual(['uid-1-1=1', 'uid-1-2=2']);
     expect(calendar.entries.size).toBe(2);
   });
@@ -85,7 +85,7 @@ describe('addAllToCalendar', () => {
       return original(entry);
     });
     const { outcome, written } = run(calendar, sessions);
-    expect(await outcome).toEqual({ kind: 'platformError' });
+    expect(await outcome).toEqual({ written: [1], stopped: true });
     expect(written).toEqual(['uid-1-1=1']);
     expect(calls).toBe(2);
   });

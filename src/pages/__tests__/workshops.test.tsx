@@ -1,4 +1,5 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { App } from '../../common/app';
 import { type CalendarSeed, MemoryCalendar } from '../../platform/calendar_memory';
@@ -6,14 +7,17 @@ import { DeviceCalendarContext } from '../../platform/calendar_context';
 import { UrlLauncherContext } from '../../platform/url_launcher_context';
 import { navigatorPushAction } from '../../redux/actions/navigation_action';
 import { setProgramAction, type CallApiAction } from '../../redux/actions/program_action';
+import { setThemeAction } from '../../redux/actions/setup_action';
 import { AppState } from '../../redux/models/app_state';
 import { ProgramFile } from '../../redux/models/file';
+import { Palette } from '../../redux/models/palette';
 import { type ProgramMember, ProgramMemberType } from '../../redux/models/member';
 import { Session } from '../../redux/models/session';
 // The member API is the seam that these tests script.
 import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, makeUser } from '../../testing/builders';
+import { textsOutside } from '../../testing/drawn_texts';
 import { FakeUrlLauncher } from '../../testing/fake_url_launcher';
 import {
   advance,
@@ -26,6 +30,7 @@ import {
   text,
   usePageTimers,
 } from '../../testing/page_harness';
+import { AppColors } from '../../ui/colors';
 import { workshopBusyMs } from '../workshop_details';
 import { workshopSnackMs } from '../workshops';
 
@@ -139,6 +144,15 @@ async function openDetails(index = 0) {
   await press(`workshop-row-${index}-details`);
 }
 
+/** Two presses with no render between them. */
+async function pressTwice(testID: string) {
+  await act(async () => {
+    const button = screen.getByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
 async function openAddAll() {
   await press('workshops-add-all');
   await settle();
@@ -196,6 +210,16 @@ describe('WorkshopsPage', () => {
     expect(routes(app)).toEqual(['/', 'workshops', 'dashboard']);
   });
 
+  it.each([
+    ['the details of a session', 'workshop-row-0-details'],
+    ['the add-all dialog', 'workshops-add-all'],
+  ])('opens %s once when its button is tapped twice before the next render', async (_, id) => {
+    const { app } = await openPage();
+    await pressTwice(id);
+    await settle();
+    expect(routes(app)).toEqual(['/', 'workshops', 'dialog']);
+  });
+
   describe('details', () => {
     it('shows the venue, the times and a long description cut until expanded', async () => {
       const description = `${'x'.repeat(100)}y`;
@@ -215,6 +239,32 @@ describe('WorkshopsPage', () => {
       await press('workshop-details-toggle');
       expect(screen.getByTestId('workshop-details-description')).toHaveTextContent(description);
       expect(screen.getByTestId('workshop-details-toggle')).toHaveTextContent(text('show_less'));
+    });
+
+    it("draws every text of the details and of their calendar list in the app's family", async () => {
+      await openPage({ calendar: new MemoryCalendar([work, { id: 'home', name: 'Home' }]) });
+      await openDetails();
+      expect(screen.getByTestId('workshop-details-description')).toHaveTextContent(
+        'Meet the group',
+      );
+      expect(textsOutside('Avenir', screen.getByTestId('app-dialog'))).toEqual([]);
+      await press('workshop-add_to_calendar');
+      await settle();
+      expect(screen.getByText('Home')).toBeTruthy();
+      expect(textsOutside('Avenir', screen.getByTestId('app-dialog'))).toEqual([]);
+    });
+
+    it("fills the calendar's write button in the default button colour of the current theme", async () => {
+      const { app } = await openPage();
+      await openDetails();
+      await press('workshop-add_to_calendar');
+      await settle();
+      await press('calendar-row-work');
+      const fill = () =>
+        StyleSheet.flatten(screen.getByTestId('calendar-picker-write').props.style).backgroundColor;
+      expect(fill()).toBe(app.store.getState().theme.colors[3].hex);
+      await dispatch(app, setThemeAction(new Palette('#123456', '#654321', null, null)));
+      expect(fill()).toBe(AppColors.fromHex('#654321').hex);
     });
 
     it('shows no details section for a description of white space', async () => {
@@ -437,16 +487,77 @@ describe('WorkshopsPage', () => {
       expect(screen.queryByTestId('workshops-snack')).toBeNull();
     });
 
-    it('stops at a platform error and keeps its indicator without a call', async () => {
+    it.each([
+      [
+        'after the first session',
+        1,
+        [
+          [
+            ['id', [7]],
+            ['type', 'calendar'],
+            ['willattend', 1],
+          ],
+        ],
+        ['uid-1-7=1'],
+      ],
+      ['at the first session', 0, [], []],
+    ])(
+      'reports what was written when the calendar fails %s, then closes and shows the failure',
+      async (_, writes, sent, stored) => {
+        const calendar = new MemoryCalendar([work]);
+        const write = calendar.createOrUpdateEntry.bind(calendar);
+        const spy = jest.spyOn(calendar, 'createOrUpdateEntry');
+        for (let i = 0; i < writes; i += 1) spy.mockImplementationOnce(write);
+        spy.mockRejectedValueOnce(new Error('calendar gone'));
+        const { app, api } = await openPage({
+          sessions: [...coming, makeSession({ id: 9, start: day(14), end: day(14, 10) })],
+          calendar,
+        });
+        await openAddAll();
+        expect(bodies(api)).toEqual(sent);
+        expect(saved(app)).toEqual(stored);
+        expect(screen.getByTestId('loading-widget')).toBeTruthy();
+        await advance(workshopBusyMs);
+        expect(screen.getByTestId('workshop-failure-message')).toHaveTextContent(
+          text('calendar_stopped'),
+        );
+        expect(screen.queryByTestId('workshops-snack', hidden)).toBeNull();
+        await press('workshop-failure-ok');
+        expect(routes(app)).toEqual(['/', 'workshops']);
+      },
+    );
+
+    it('runs once when "add_events" is tapped twice before the next render', async () => {
       const calendar = new MemoryCalendar([work]);
       const { app, api } = await openPage({ sessions: coming, calendar });
-      calendar.failNext('createOrUpdateEntry', { throws: new Error('calendar gone') });
+      await press('workshops-add-all');
+      await settle();
+      await press('calendar-row-work');
+      await pressTwice('workshop-add-all-write');
+      await settle();
+      expect(bodies(api)).toHaveLength(1);
+      expect(saved(app)).toEqual(['uid-1-7=1', 'uid-1-8=2']);
+      expect(calendar.entries.size).toBe(2);
+    });
+
+    it('lets a run begun in a dialog opened again wait for the run of the closed one', async () => {
+      const calendar = new MemoryCalendar([work]);
+      const write = calendar.createOrUpdateEntry.bind(calendar);
+      let release = () => {};
+      jest
+        .spyOn(calendar, 'createOrUpdateEntry')
+        .mockImplementationOnce(
+          (entry) => new Promise((resolve) => (release = () => resolve(write(entry)))),
+        );
+      const { app, api } = await openPage({ sessions: coming, calendar });
       await openAddAll();
-      await advance(workshopBusyMs);
-      expect(bodies(api)).toEqual([]);
-      expect(saved(app)).toEqual([]);
-      expect(screen.getByTestId('loading-widget')).toBeTruthy();
-      expect(routes(app)).toEqual(['/', 'workshops', 'dialog']);
+      await press('dialog-barrier');
+      await openAddAll();
+      await act(async () => release());
+      await settle();
+      expect(calendar.entries.size).toBe(2);
+      expect(saved(app)).toEqual(['uid-1-7=1', 'uid-1-8=2', 'uid-1-7=1', 'uid-1-8=2']);
+      expect(bodies(api)).toHaveLength(2);
     });
 
     it('lists no calendar when access is refused', async () => {

@@ -258,7 +258,7 @@ describe('device calendar › entries', () => {
         onWritten: (key, eventId) => reports.push([key, eventId]),
         now: () => new Date(Date.UTC(2030, 0, 1)),
       });
-      expect(outcome).toEqual({ kind: 'done', written: [42] });
+      expect(outcome).toEqual({ stopped: false, written: [42] });
       return reports;
     };
 

@@ -43,6 +43,11 @@ export interface DownloadQueueAction {
   readonly fileName: string;
   readonly url: string | null;
   readonly subfolder: string | null;
+  /**
+   * Told the id of the task that downloads the file (a new one, or one of this file still under
+   * way), or none when the download was refused; none for a dispatcher that does not wait.
+   */
+  readonly callback: ((taskId: string | null) => void) | null;
 }
 
 export interface CompletedDownloadQueueAction {
@@ -62,7 +67,8 @@ export const downloadQueueAction = (
   fileName: string,
   url: string | null,
   subfolder: string | null,
-): DownloadQueueAction => ({ type: 'DownloadQueueAction', fileName, url, subfolder });
+  callback: DownloadQueueAction['callback'] = null,
+): DownloadQueueAction => ({ type: 'DownloadQueueAction', fileName, url, subfolder, callback });
 
 export const completedDownloadQueueAction = (): CompletedDownloadQueueAction => ({
   type: 'CompletedDownloadQueueAction',

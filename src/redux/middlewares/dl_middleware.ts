@@ -10,10 +10,14 @@ export function createDownloadMiddleware(downloadService: DownloadService): Type
       next(action);
     }),
     typedHandler('DownloadQueueAction', (_store, action, next) => {
-      // The task id is not needed: the task shows in the state once the manager reports it done.
-      if (action.url) {
-        void downloadService.queue(action.url, action.fileName, { subfolder: action.subfolder });
-      }
+      // The task shows in the state once the manager reports it done; the dispatcher is told which
+      // task to wait for, or that there is none.
+      const queued = action.url
+        ? downloadService.queue(action.url, action.fileName, { subfolder: action.subfolder })
+        : Promise.resolve(null);
+      queued
+        .then((taskId) => action.callback?.(taskId))
+        .catch((error: unknown) => log.error('A queued download was not told of', error));
       next(action);
     }),
     typedHandler('CompletedDownloadQueueAction', (store, action, next) => {

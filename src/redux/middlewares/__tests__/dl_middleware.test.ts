@@ -137,6 +137,42 @@ describe('createDownloadMiddleware', () => {
     expect(fetchFile).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a download the manager takes', 'guide.pdf', url, 'task-1'],
+    ['no URL', 'guide.pdf', null, null],
+    ['a file name that is not a plain name', '..', url, null],
+    ['a link that is not a web address', 'guide.pdf', 'mailto:files@h.test', null],
+  ])('tells the dispatcher the task id of %s', async (_, name, link, taskId) => {
+    const { app, settle } = setUp(async () => new Response('x'));
+    const callback = jest.fn();
+    app.store.dispatch(downloadQueueAction(name, link, 'Program', callback));
+    await settle();
+    expect(callback.mock.calls).toEqual([[taskId]]);
+  });
+
+  it('answers a queueing of a file still under way with its task, and queues it after its end', async () => {
+    let fail: () => void = () => {};
+    const fetchFile = jest.fn(
+      () =>
+        new Promise<Response>(
+          (resolve) => (fail = () => resolve(new Response('', { status: 500 }))),
+        ),
+    );
+    const { app, manager, settle } = setUp(fetchFile);
+    const callback = jest.fn();
+    app.store.dispatch(downloadQueueAction('guide.pdf', url, 'Program', callback));
+    app.store.dispatch(downloadQueueAction('guide.pdf', url, 'Program', callback));
+    await settle();
+    expect(callback.mock.calls).toEqual([['task-1'], ['task-1']]);
+    expect(await manager.loadTasks()).toHaveLength(1);
+    fail();
+    await settle();
+    app.store.dispatch(downloadQueueAction('guide.pdf', url, 'Program', callback));
+    await settle();
+    expect(callback).toHaveBeenLastCalledWith('task-2');
+    expect(fetchFile).toHaveBeenCalledTimes(2);
+  });
+
   it('publishes the tasks of earlier runs at start, passing the start on at once', async () => {
     const fetchFile = async () => new Response('x');
     const { app, manager, settle } = setUp(fetchFile);
