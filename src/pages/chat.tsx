@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,6 +34,7 @@ import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';
 import { DynamicStream } from '../utils/streams';
 import { pop, unfocus } from '../utils/utils';
+import { bubbleMaxWidth, bubbleTextWrap } from './chat_bubble_layout';
 import { ChatConnection, type ChatView } from './chat_connection';
 import { dayLabel, startOfLocalDay, withDaySeparators } from './chat_day_separators';
 import { showsReadMark } from './chat_read_marks';
@@ -47,7 +49,7 @@ const downIcon = { codePoint: 61825, fontFamily: 'material' }; // arrow_circle_d
 const composerHint = 'Type your message here…';
 const composerLineHeight = 22;
 const composerMaxLines = 5;
-const bubbleFreeSide = 60;
+const listSidePadding = 12;
 const typingCycleMs = 1400;
 const typingDotCount = 3;
 // The native driver is absent on the web.
@@ -83,6 +85,9 @@ export function ChatPage() {
   );
   useEffect(() => () => connection.stop(), [connection]);
   const view = useSyncExternalStore(connection.subscribe, connection.getView);
+  const [transcript] = useState(() => new TranscriptDialog(context, theme));
+  const { width: windowWidth } = useWindowDimensions();
+  const listWidth = windowWidth - insets.left - insets.right - 2 * listSidePadding;
 
   const _scrollListener = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -96,7 +101,7 @@ export function ChatPage() {
       onPress={() => unfocus(context)}
       style={styles.page}
     >
-      <ChatAppBar theme={theme} view={view} onTranscript={() => _transcript(context, theme)} />
+      <ChatAppBar theme={theme} view={view} onTranscript={() => transcript.open()} />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={[
@@ -111,12 +116,13 @@ export function ChatPage() {
             theme={theme}
             ownIdentity={ownIdentity}
             today={today}
+            bubbleWidth={bubbleMaxWidth(listWidth)}
             listRef={scroll.attach}
             onScroll={_scrollListener}
           />
           <ScrollDownButton stream={scrollButton} onPressed={() => connection.goToBottom()} />
         </View>
-        <Composer connection={connection} theme={theme} />
+        <Composer connection={connection} view={view} theme={theme} />
       </KeyboardAvoidingView>
     </Pressable>
   );
@@ -181,20 +187,38 @@ interface MessageAreaProps {
   theme: AppTheme;
   ownIdentity: string | null;
   today: Date;
+  /** The widest a bubble may be. */
+  bubbleWidth: number;
   listRef: (list: ScrollView | null) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /**
  * The loading indicator until the chat is ready, the channel joined and the messages loaded; then
- * the message list. Every build without a channel asks for it again.
+ * the message list. While the app's last attempt at a chat client has failed and no channel is
+ * held, "error" stands in for the indicator. Every build without a channel asks for it again.
  */
 function MessageArea(props: MessageAreaProps) {
-  const { connection, view } = props;
-  const ready = useStoreConnector((state) => state.isChatReady);
+  const { connection, view, theme } = props;
+  const { ready, failed } = useStoreConnector((state) => ({
+    ready: state.isChatReady,
+    failed: state.isChatFailed,
+  }));
   useEffect(() => {
     if (ready && !view.channelLoaded) connection.loadChannel();
   });
+  if (failed && !view.channelLoaded) {
+    return (
+      <View style={styles.loading}>
+        <TranslatedText
+          testID="chat-failed"
+          fragment="error"
+          textAlign="center"
+          style={theme.fonts.s('16-500', { color: ThemeColor.BLACK })}
+        />
+      </View>
+    );
+  }
   const shown = ready && view.channelLoaded && view.listenersSet && view.messagesLoaded;
   if (!shown || view.channelId === null) {
     return (
@@ -212,6 +236,7 @@ function MessageList({
   theme,
   ownIdentity,
   today,
+  bubbleWidth,
   listRef,
   onScroll,
   channelId,
@@ -235,6 +260,7 @@ function MessageList({
             key={position}
             theme={theme}
             message={row.message}
+            maxWidth={bubbleWidth}
             own={ownIdentity !== null && row.message.author === ownIdentity}
             read={showsReadMark(row.message, ownIdentity, view.otherConsumedIndex)}
           />
@@ -261,6 +287,8 @@ function DaySeparator({ theme, label }: { theme: AppTheme; label: string }) {
 interface MessageBubbleProps {
   theme: AppTheme;
   message: Message;
+  /** The widest the bubble may be: the list's width less the free side. */
+  maxWidth: number;
   /** Written by the member. */
   own: boolean;
   /** Shows the read mark. */
@@ -268,7 +296,7 @@ interface MessageBubbleProps {
 }
 
 /** One message on its sender's side, with the read mark and the time under it. */
-function MessageBubble({ theme, message, own, read }: MessageBubbleProps) {
+function MessageBubble({ theme, message, maxWidth, own, read }: MessageBubbleProps) {
   const time = message.dateCreated ? theme.timeFormat.format(message.dateCreated) : '';
   return (
     <View testID={`chat-message-${message.index}`} style={own ? styles.ownRow : styles.otherRow}>
@@ -277,10 +305,15 @@ function MessageBubble({ theme, message, own, read }: MessageBubbleProps) {
         style={[
           styles.bubble,
           own ? styles.ownBubble : styles.otherBubble,
-          { backgroundColor: (own ? AppColors.chatBlueBg : AppColors.chatGray).hex },
+          { maxWidth, backgroundColor: (own ? AppColors.chatBlueBg : AppColors.chatGray).hex },
         ]}
       >
-        <Text style={own ? theme.me : theme.you}>{message.body}</Text>
+        <Text
+          testID={`chat-text-${message.index}`}
+          style={[own ? theme.me : theme.you, bubbleTextWrap()]}
+        >
+          {message.body}
+        </Text>
       </View>
       <View style={styles.stamp}>
         {read && (
@@ -362,9 +395,19 @@ function ScrollDownButton({
   );
 }
 
-/** The text field and the send glyph. */
-function Composer({ connection, theme }: { connection: ChatConnection; theme: AppTheme }) {
+interface ComposerProps {
+  connection: ChatConnection;
+  view: ChatView;
+  theme: AppTheme;
+}
+
+/**
+ * The text field and the send glyph. Sending is off until the channel is there and while a message
+ * is on its way; the field takes text all the time and keeps it.
+ */
+function Composer({ connection, view, theme }: ComposerProps) {
   const [text, setText] = useState('');
+  const canSend = view.channelLoaded && !view.sending;
   const _send = async () => {
     const sent = text;
     if (!(await connection.send(sent))) return;
@@ -389,8 +432,9 @@ function Composer({ connection, theme }: { connection: ChatConnection; theme: Ap
           testID="chat-send"
           accessibilityRole="button"
           accessibilityLabel="Send"
+          disabled={!canSend}
           onPress={() => void _send()}
-          style={styles.send}
+          style={[styles.send, !canSend && styles.sendOff]}
         >
           <Icon icon={sendIcon} size={24} color={AppColors.wendrikPrimary} />
         </Pressable>
@@ -399,73 +443,110 @@ function Composer({ connection, theme }: { connection: ChatConnection; theme: Ap
   );
 }
 
-/** Asks whether to e-mail the transcript; on confirmation sends the request. */
-function _transcript(context: ViewContext, theme: AppTheme): void {
-  const confirm = () => {
-    pop(context);
-    const program = context.store.getState().program;
-    if (!program?.member) return;
-    const role = program.member.role === ProgramMemberType.MENTEE ? 1 : 2;
-    context.store.dispatch(
-      callApiAction(
-        Endpoint.requestTranscript,
-        new Map<string, unknown>([
-          ['role', role],
-          ['program', String(program.id)],
-        ]),
-        { refresh: true, callback: (result) => showTranscriptResult(context, theme, result) },
-      ),
-    );
-  };
-  const body = (
-    <View style={styles.dialogColumn}>
-      <DialogText theme={theme} fragment="chat_transcript_message" />
-      <View style={styles.dialogButtons}>
-        <View style={styles.dialogButton}>
-          <LabelledButton
-            testID="chat-transcript-confirm"
-            theme={theme}
-            fragment="confirm"
-            color={theme.colors[2]}
-            onPressed={confirm}
-          />
-        </View>
-        <View style={styles.dialogButton}>
-          <LabelledButton
-            testID="chat-transcript-cancel"
-            theme={theme}
-            fragment="cancel"
-            color={theme.colors[3]}
-            onPressed={() => pop(context)}
-          />
+/**
+ * The transcript request and its dialogs. One request dialog is open at a time, and of a dialog's
+ * buttons only the first tap counts: the taps of a double tap both arrive before the dialog has
+ * gone, and a second close would take the chat page away with it.
+ */
+class TranscriptDialog {
+  private asking = false;
+
+  constructor(
+    private readonly context: ViewContext,
+    private readonly theme: AppTheme,
+  ) {}
+
+  /** `_transcript`: asks whether to e-mail the transcript; on confirmation sends the request. */
+  open(): void {
+    if (this.asking) return;
+    this.asking = true;
+    const { context, theme } = this;
+    const answer = firstTapOnly();
+    const confirm = () => {
+      pop(context);
+      const program = context.store.getState().program;
+      if (!program?.member) return;
+      const role = program.member.role === ProgramMemberType.MENTEE ? 1 : 2;
+      context.store.dispatch(
+        callApiAction(
+          Endpoint.requestTranscript,
+          new Map<string, unknown>([
+            ['role', role],
+            ['program', String(program.id)],
+          ]),
+          { refresh: true, callback: (result) => this.showResult(result) },
+        ),
+      );
+    };
+    const body = (
+      <View style={styles.dialogColumn}>
+        <DialogText theme={theme} fragment="chat_transcript_message" />
+        <View style={styles.dialogButtons}>
+          <View style={styles.dialogButton}>
+            <LabelledButton
+              testID="chat-transcript-confirm"
+              theme={theme}
+              fragment="confirm"
+              color={theme.colors[2]}
+              onPressed={answer(confirm)}
+            />
+          </View>
+          <View style={styles.dialogButton}>
+            <LabelledButton
+              testID="chat-transcript-cancel"
+              theme={theme}
+              fragment="cancel"
+              color={theme.colors[3]}
+              onPressed={answer(() => pop(context))}
+            />
+          </View>
         </View>
       </View>
-    </View>
-  );
-  showAppDialog(body, context, { header: 'chat_transcript' });
+    );
+    showAppDialog(body, context, {
+      header: 'chat_transcript',
+      callback: (closed) => {
+        const release = () => {
+          this.asking = false;
+        };
+        closed.then(release, release);
+      },
+    });
+  }
+
+  /**
+   * The request's outcome: "transcript_sent" for an answer, "unknown-error" when none came; a
+   * refusal shows nothing. Nothing shows once the page has left the stack.
+   */
+  private showResult(result: ApiResult): void {
+    const { context, theme } = this;
+    if (!isOnStack(context)) return;
+    if (result !== null && !isJsonObject(result)) return;
+    const sent = result !== null;
+    const body = (
+      <View style={styles.dialogColumn}>
+        <DialogText theme={theme} fragment={sent ? 'transcript_sent' : 'unknown-error'} />
+        <LabelledButton
+          testID="chat-transcript-close"
+          theme={theme}
+          fragment="close"
+          color={theme.colors[3]}
+          onPressed={firstTapOnly()(() => pop(context))}
+        />
+      </View>
+    );
+    showAppDialog(body, context, { header: sent ? 'success' : 'error' });
+  }
 }
 
-/**
- * The request's outcome: "transcript_sent" for an answer, "unknown-error" when none came; a refusal
- * shows nothing. Nothing shows once the page has left the stack.
- */
-function showTranscriptResult(context: ViewContext, theme: AppTheme, result: ApiResult): void {
-  if (!isOnStack(context)) return;
-  if (result !== null && !isJsonObject(result)) return;
-  const sent = result !== null;
-  const body = (
-    <View style={styles.dialogColumn}>
-      <DialogText theme={theme} fragment={sent ? 'transcript_sent' : 'unknown-error'} />
-      <LabelledButton
-        testID="chat-transcript-close"
-        theme={theme}
-        fragment="close"
-        color={theme.colors[3]}
-        onPressed={() => pop(context)}
-      />
-    </View>
-  );
-  showAppDialog(body, context, { header: sent ? 'success' : 'error' });
+/** Wraps the buttons of one dialog so that only the first tap on any of them counts. */
+function firstTapOnly(): (action: () => void) => () => void {
+  let tapped = false;
+  return (action) => () => {
+    if (tapped) return;
+    tapped = true;
+    action();
+  };
 }
 
 function DialogText({ theme, fragment }: { theme: AppTheme; fragment: string }) {
@@ -494,7 +575,7 @@ const styles = StyleSheet.create({
   messageArea: { flex: 1 },
   loading: { paddingTop: 40 },
   list: { flex: 1, backgroundColor: AppColors.white.hex },
-  listContent: { alignItems: 'stretch', paddingHorizontal: 12, paddingVertical: 10 },
+  listContent: { alignItems: 'stretch', paddingHorizontal: listSidePadding, paddingVertical: 10 },
   day: { alignItems: 'center', justifyContent: 'center', marginVertical: 10 },
   dayLine: {
     position: 'absolute',
@@ -509,8 +590,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  ownRow: { alignItems: 'flex-end', paddingLeft: bubbleFreeSide },
-  otherRow: { alignItems: 'flex-start', paddingRight: bubbleFreeSide },
+  ownRow: { alignItems: 'flex-end' },
+  otherRow: { alignItems: 'flex-start' },
   bubble: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   ownBubble: { borderBottomRightRadius: 0 },
   otherBubble: { borderBottomLeftRadius: 0 },
@@ -566,6 +647,7 @@ const styles = StyleSheet.create({
     lineHeight: composerLineHeight,
   },
   send: { padding: 8 },
+  sendOff: { opacity: 0.4 },
   dialogColumn: { alignItems: 'stretch', rowGap: 20 },
   dialogButtons: { flexDirection: 'row', columnGap: 10 },
   dialogButton: { flex: 1 },

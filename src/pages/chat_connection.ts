@@ -4,6 +4,7 @@ import { ProgramMemberType } from '../redux/models/member';
 import type { Message } from '../redux/models/message';
 import type { AppStore } from '../redux/store';
 import { log } from '../utils/log';
+import { ChatCallLimit, ChatCallTimeout } from './chat_call_limit';
 import { appendNewer, newerFetch, nextIndex } from './chat_message_list';
 import { initialReadPosition, type ReadPosition, readPositionAfter } from './chat_read_marks';
 
@@ -15,10 +16,6 @@ export const channelRetryMs = 600_000;
 export const firstPollMs = 1_000;
 /** The wait between polls once the messages are loaded. */
 export const pollMs = 15_000;
-/** The time a fetch of the whole channel may take before the first load has succeeded. */
-export const firstLoadLimitMs = 1_000;
-/** The time a fetch of the whole channel may take once the messages are loaded. */
-export const loadLimitMs = 60_000;
 /** The wait before the list moves to its end. */
 export const bottomDelayMs = 100;
 
@@ -37,6 +34,8 @@ export interface ChatView {
   readonly channelId: string | null;
   readonly otherConsumedIndex: ReadPosition;
   readonly otherTyping: boolean;
+  /** A message is on its way. */
+  readonly sending: boolean;
 }
 
 /** What the connection reads and whom it tells. */
@@ -63,25 +62,29 @@ const initialView: ChatView = Object.freeze({
   channelId: null,
   otherConsumedIndex: initialReadPosition,
   otherTyping: false,
+  sending: false,
 });
 
 /**
  * The chat page's life with its channel: it fetches the channel once the chat can start, follows
  * the channel's events, and keeps the stored messages current with one polling loop of one-shot
- * timers, every second until the first load has succeeded and every 15 seconds after that. `stop`
- * ends every subscription and timer; answers that arrive afterwards change nothing.
+ * timers, every second until the first load has succeeded and every 15 seconds after that, also
+ * after a pass that failed. Every chat call it waits on is given up after a minute. `stop` ends
+ * every subscription and timer; answers that arrive afterwards change nothing.
  */
 export class ChatConnection {
   private current: ChatView = initialView;
   private readonly listeners = new Set<() => void>();
   private channel: Channel | null = null;
+  /** The chat client the channel was fetched through. */
+  private channelClient: ChatClient | null = null;
   private fetching = false;
   private stopped = false;
   private readonly subscriptions = new Map<ChatEvent, ChatSubscription>();
   private pollTimer: Timer | null = null;
   private retryTimer: Timer | null = null;
   private bottomTimer: Timer | null = null;
-  private readonly limitTimers = new Set<Timer>();
+  private readonly limit = new ChatCallLimit();
 
   constructor(private readonly sources: ChatConnectionSources) {}
 
@@ -141,23 +144,29 @@ export class ChatConnection {
   /**
    * Sends the text trimmed of white space, with the member's identity as the attribute "name".
    * Resolves true once the message is sent while the page is still there; false when there was
-   * nothing to send, no channel, or the sending failed. The message reaches the list through the
-   * channel's event or the next poll.
+   * nothing to send, no channel, a message still on its way, or the sending failed. The message
+   * reaches the list through the channel's event or the next poll.
    */
   async send(text: string): Promise<boolean> {
     const body = text.trim();
     const channel = this.channel;
-    if (!this.live() || !channel || !this.current.channelLoaded || body === '') return false;
+    const { channelLoaded, sending } = this.current;
+    if (!this.live() || !channel || !channelLoaded || sending || body === '') return false;
+    // Set before the first wait, so that a second tap in the same frame finds it.
+    this.update({ sending: true });
     try {
       await channel.messages.sendMessage({
         body,
         attributes: { name: this.sources.ownIdentity ?? '' },
       });
     } catch (error) {
+      if (this.live()) this.update({ sending: false });
       log.warn('The chat message could not be sent', error);
       return false;
     }
-    return this.live();
+    if (!this.live()) return false;
+    this.update({ sending: false });
+    return true;
   }
 
   /** Moves the list to its end 100 ms later, once a channel is held. */
@@ -175,11 +184,11 @@ export class ChatConnection {
     this.stopped = true;
     for (const subscription of this.subscriptions.values()) subscription.cancel();
     this.subscriptions.clear();
-    for (const timer of [this.pollTimer, this.retryTimer, this.bottomTimer, ...this.limitTimers]) {
+    for (const timer of [this.pollTimer, this.retryTimer, this.bottomTimer]) {
       if (timer !== null) clearTimeout(timer);
     }
     this.pollTimer = this.retryTimer = this.bottomTimer = null;
-    this.limitTimers.clear();
+    this.limit.cancel();
     this.listeners.clear();
   }
 
@@ -192,23 +201,29 @@ export class ChatConnection {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Asks for the channel. A refusal is asked again 600 s later; a question left unanswered for the
+   * call limit is asked again at once.
+   */
   private async fetchChannel(client: ChatClient, channelId: string): Promise<void> {
     this.fetching = true;
     let channel: Channel | null;
     try {
       // The adapter promises a channel; a service that answers with none is taken at its word.
-      channel = (await client.channels.getChannel(channelId)) ?? null;
+      channel = (await this.limit.run(() => client.channels.getChannel(channelId))) ?? null;
     } catch (error) {
+      this.fetching = false;
       if (!this.live()) return;
       log.warn('The chat channel could not be fetched', error);
-      this.armRetry(channelRetryMs);
+      if (error instanceof ChatCallTimeout) this.loadChannel();
+      else this.armRetry(channelRetryMs);
       return;
-    } finally {
-      this.fetching = false;
     }
+    this.fetching = false;
     // No channel changes nothing: a rebuild for it would ask again at once, and again, for ever.
     if (!this.live() || !channel) return;
     this.channel = channel;
+    this.channelClient = client;
     // The messages are kept under the id the channel was fetched for.
     this.update({ channelLoaded: true, channelId });
     this.setUpChannelApis(true);
@@ -272,57 +287,69 @@ export class ChatConnection {
     this.loadMessages().catch((error: unknown) => log.error('The chat poll failed', error));
   }
 
-  /** One pass of the polling loop; it arms the next one unless the count or a fetch failed. */
+  /**
+   * One pass of the polling loop. Whatever its outcome it arms the next pass, unless the page has
+   * gone or holds no channel; only a pass without a failure counts as the first load.
+   */
   private async loadMessages(): Promise<void> {
-    const channel = this.channel;
     const channelId = this.current.channelId;
-    if (!this.live() || !channel || !this.current.channelLoaded || channelId === null) return;
-    const held = this.held(channelId);
-    let count: number;
-    try {
-      count = await channel.getMessagesCount();
-    } catch (error) {
-      if (!this.live()) return;
-      if (held.length > 0) {
-        log.warn('The chat messages could not be counted', error);
-        return;
-      }
-      // Nothing shown yet: a failed count is a failed first load, tried again like one.
-      log.warn('error', error);
-      this.armPoll();
-      return;
-    }
+    if (!this.live() || !this.channel || !this.current.channelLoaded || channelId === null) return;
+    const channel = await this.currentChannel(channelId);
+    const loaded = channel !== null && (await this.catchUp(channel, channelId));
     if (!this.live()) return;
-    let failed = false;
-    if (held.length > 0) {
-      const wanted = newerFetch(held, count);
-      if (wanted) {
-        let fetched: Message[];
-        try {
-          fetched = await channel.messages.getMessagesAfter(wanted.from, wanted.count);
-        } catch (error) {
-          if (this.live()) log.warn('The newer chat messages could not be fetched', error);
-          return;
-        }
-        if (!this.live()) return;
-        this.keepMessages(channel, channelId, held, fetched);
-      }
-    } else {
-      const limit = this.current.messagesLoaded ? loadLimitMs : firstLoadLimitMs;
-      try {
-        const fetched = await this.limited(channel.messages.getMessagesAfter(0, count), limit);
-        if (!this.live()) return;
-        this.keepMessages(channel, channelId, held, fetched);
-      } catch (error) {
-        if (!this.live()) return;
-        log.warn('error', error);
-        failed = true;
-      }
-    }
     // Messages held from an earlier visit count as loaded once a pass has brought them up to date.
-    if (!failed && !this.current.messagesLoaded) this.update({ messagesLoaded: true });
+    if (loaded && !this.current.messagesLoaded) this.update({ messagesLoaded: true });
     this.followEnd();
     this.armPoll();
+  }
+
+  /**
+   * The held channel; when the chat client it came through has been replaced, the channel fetched
+   * again through the new client and subscribed to in its place (none when that fails): the old
+   * channel's calls and events ended with its client.
+   */
+  private async currentChannel(channelId: string): Promise<Channel | null> {
+    const client = this.sources.client();
+    if (!client || client === this.channelClient) return this.channel;
+    const fetched = await this.ask(() => client.channels.getChannel(channelId));
+    if (!fetched?.answer) return null;
+    this.channel = fetched.answer;
+    this.channelClient = client;
+    this.setUpChannelApis(true);
+    return this.channel;
+  }
+
+  /**
+   * Brings the stored list up to the channel's message count: the messages after the held ones, or
+   * the whole channel while none is held. False when a call failed or ran out of time.
+   */
+  private async catchUp(channel: Channel, channelId: string): Promise<boolean> {
+    const held = this.held(channelId);
+    const count = await this.ask(() => channel.getMessagesCount());
+    if (!count) return false;
+    const wanted =
+      held.length > 0 ? newerFetch(held, count.answer) : { from: 0, count: count.answer };
+    if (!wanted) return true;
+    const fetched = await this.ask(() =>
+      channel.messages.getMessagesAfter(wanted.from, wanted.count),
+    );
+    if (!fetched) return false;
+    this.keepMessages(channel, channelId, held, fetched.answer);
+    return true;
+  }
+
+  /**
+   * The answer of a chat call of a pass, within the call limit; none when the call failed, ran out
+   * of time or answered after the page had gone.
+   */
+  private async ask<T>(call: () => Promise<T>): Promise<{ readonly answer: T } | null> {
+    try {
+      const answer = await this.limit.run(call);
+      return this.live() ? { answer } : null;
+    } catch (error) {
+      if (this.live()) log.warn('error', error);
+      return null;
+    }
   }
 
   /** Stores the held list with the new fetched messages, and reports the last one as read. */
@@ -367,31 +394,6 @@ export class ChatConnection {
       this.retryTimer = null;
       this.loadChannel();
     }, ms);
-  }
-
-  /** `promise`, or a failure once it has taken longer than `ms`. */
-  private limited<T>(promise: Promise<T>, ms: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.limitTimers.delete(timer);
-        reject(new Error(`no answer within ${ms} ms`));
-      }, ms);
-      this.limitTimers.add(timer);
-      const settle = () => {
-        clearTimeout(timer);
-        this.limitTimers.delete(timer);
-      };
-      promise.then(
-        (value) => {
-          settle();
-          resolve(value);
-        },
-        (error: unknown) => {
-          settle();
-          reject(error);
-        },
-      );
-    });
   }
 }
 

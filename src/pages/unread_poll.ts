@@ -2,12 +2,13 @@ import type { Channel, ChatClient } from '../platform/chat';
 import { ProgramMemberType } from '../redux/models/member';
 import type { Program } from '../redux/models/program';
 import { log } from '../utils/log';
+import { ChatCallLimit } from './chat_call_limit';
 
 /** The wait before the next run while no chat client exists. */
 export const clientWaitMs = 5_000;
 /** The wait after an unchanged count. */
 export const unchangedWaitMs = 15_000;
-/** The wait after the chat service failed. */
+/** The wait after the chat service failed or did not answer within the call limit. */
 export const failureWaitMs = 600_000;
 
 /** What the poll reads and whom it tells. */
@@ -24,18 +25,25 @@ export interface UnreadPollSources {
 
 /**
  * The count of the member's unread chat messages, kept current by one chain of one-shot timers and
- * chat calls. The chain ends for good when the programme gives nothing to poll (no member, an
- * observer, no channel id); `stop` ends it too, and answers of a stopped chain change nothing.
+ * chat calls; a chat call without an answer within a minute counts as a failure. The chain ends for
+ * good when the programme gives nothing to poll (no member, an observer, no channel id); `stop` ends
+ * it too, and answers of a stopped chain change nothing.
  */
 export class UnreadPoll {
   /** The last count: 0 at first, none when the chat service had no number. */
   counter: number | null = 0;
-  /** The channel of the first successful fetch, kept for the poll's life. */
+  /**
+   * The channel of the first successful fetch, kept for the poll's life; a channel of a chat client
+   * that has since been replaced is fetched again from the new one, since the old one answers no
+   * more.
+   */
   channel: Channel | null = null;
+  private channelClient: ChatClient | null = null;
 
   // The running chain's token; a run or an answer that finds another one belongs to a stopped chain.
   private chain: object | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly limit = new ChatCallLimit();
 
   constructor(private readonly sources: UnreadPollSources) {}
 
@@ -50,6 +58,7 @@ export class UnreadPoll {
     this.chain = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.limit.cancel();
   }
 
   /** One run of the poll; it returns at once and does its work asynchronously. */
@@ -71,12 +80,15 @@ export class UnreadPoll {
     }
     let answer: number | null;
     try {
-      if (!this.channel) {
-        const channel = await client.channels.getChannel(member.channel);
+      if (!this.channel || this.channelClient !== client) {
+        const channelId = member.channel;
+        const channel = await this.limit.run(() => client.channels.getChannel(channelId));
         if (!current()) return;
         this.channel = channel;
+        this.channelClient = client;
       }
-      answer = await this.channel.getUnconsumedMessagesCount();
+      const channel = this.channel;
+      answer = await this.limit.run(() => channel.getUnconsumedMessagesCount());
     } catch (error) {
       if (!current()) return;
       log.warn('The unread chat messages could not be counted', error);

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { App } from '../../common/app';
 import { navigatorPushAction } from '../../redux/actions/navigation_action';
 import {
   type CallApiAction,
   chatReadyAction,
+  saveProgramsAction,
   setProgramAction,
 } from '../../redux/actions/program_action';
 import { AppState } from '../../redux/models/app_state';
@@ -27,15 +28,15 @@ import {
   usePageTimers,
 } from '../../testing/page_harness';
 import { AppColors } from '../../ui/colors';
-import type { JsonObject } from '../../utils/json';
+import type { JsonObject, JsonValue } from '../../utils/json';
 import {
   bottomDelayMs,
   channelRetryMs,
   clientRetryMs,
-  firstLoadLimitMs,
   firstPollMs,
   pollMs,
 } from '../chat_connection';
+import { chatCallLimitMs } from '../chat_call_limit';
 
 const own = 'uid-1';
 const other = 'uid-2';
@@ -148,13 +149,57 @@ const stored = (app: TestApp) =>
     ?.map((m) => m.index);
 const spinner = () => within(screen.getByTestId('chat-page')).queryByTestId('loading-widget');
 
-async function typeAndSend(value: string) {
+async function type(value: string) {
   await act(async () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), value);
   });
+}
+
+async function typeAndSend(value: string) {
+  await type(value);
   await press('chat-send');
   await settle();
 }
+
+/** Two taps that both arrive before the next render. */
+async function doubleTap(testID: string) {
+  await act(async () => {
+    const button = screen.getByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
+/** The member API's answer with a chat access token. */
+const tokenAnswer: JsonObject = new Map<string, JsonValue>([
+  ['success', true],
+  ['data', new Map([['token', new Map([['token', 'chat-token']])]])],
+]);
+
+/** A call of the polling pass that a test breaks once. */
+type PassCall = ChatSpies['count'] | ChatSpies['fetch'];
+
+/**
+ * The ways a pass's call can break, for each call: [what, how, the call, how long the pass waits
+ * for it, the scripting].
+ */
+const brokenPassCalls = (
+  [
+    ['fails', 0, (spy: PassCall) => spy.mockRejectedValueOnce(new Error('refused'))],
+    [
+      'has no answer within a minute',
+      chatCallLimitMs,
+      (spy: PassCall) => spy.mockImplementationOnce(() => new Promise<never>(() => {})),
+    ],
+  ] as const
+).flatMap(([how, gaveUpAfter, breakNext]) =>
+  (
+    [
+      ['the count', 'count'],
+      ['the fetch of newer messages', 'fetch'],
+    ] as const
+  ).map(([what, call]) => [what, how, call, gaveUpAfter, breakNext] as const),
+);
 
 describe('ChatPage', () => {
   usePageTimers(() => openChat());
@@ -295,6 +340,21 @@ describe('ChatPage', () => {
       expect(rows()).toEqual(['day:Today', 'msg:Hi']);
     });
 
+    it('asks again for a channel at once when the question had no answer within a minute', async () => {
+      const { getChannel } = await openChat({
+        messages: [message(0, other, 'Hi')],
+        prepare: (spies) =>
+          spies.getChannel?.mockImplementationOnce(() => new Promise<never>(() => {})),
+      });
+      await advance(chatCallLimitMs - 1);
+      expect(getChannel).toHaveBeenCalledTimes(1);
+      expect(spinner()).toBeTruthy();
+      await advance(1);
+      await settle();
+      expect(getChannel).toHaveBeenCalledTimes(2);
+      expect(rows()).toEqual(['day:Today', 'msg:Hi']);
+    });
+
     it('asks again on the next build when the service answers with no channel', async () => {
       const { app, getChannel } = await openChat({
         messages: [message(0, other, 'Hi')],
@@ -389,8 +449,27 @@ describe('ChatPage', () => {
       expect(rows()).toEqual(['day:Today', 'msg:Hi', 'msg:Quietly added']);
     });
 
-    it('keeps the loading indicator and tries again every second while the first load fails or is late', async () => {
-      await openChat({
+    it('waits for a first load that takes longer than a second, and shows it', async () => {
+      const { fetch } = await openChat({
+        messages: [message(0, other, 'Hi')],
+        prepare: ({ channel, fetch }) =>
+          fetch.mockImplementation(
+            (from, count) =>
+              new Promise((resolve) =>
+                setTimeout(() => resolve(channel.messages.all.slice(from, from + count)), 5_000),
+              ),
+          ),
+      });
+      await advance(5_000 - 1);
+      expect(spinner()).toBeTruthy();
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await advance(1);
+      await settle();
+      expect(rows()).toEqual(['day:Today', 'msg:Hi']);
+    });
+
+    it('keeps the loading indicator and tries again a second after a first load that failed or had no answer within a minute', async () => {
+      const { fetch } = await openChat({
         messages: [message(0, other, 'Hi')],
         prepare: ({ fetch }) =>
           fetch
@@ -401,14 +480,15 @@ describe('ChatPage', () => {
       expect(console.warn).toHaveBeenCalledWith('error', 'Error: refused');
       await advance(firstPollMs);
       await settle();
-      await advance(firstLoadLimitMs - 1);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      await advance(chatCallLimitMs - 1);
       expect(console.warn).toHaveBeenCalledTimes(1);
       await advance(1);
       await settle();
       expect(spinner()).toBeTruthy();
       expect(console.warn).toHaveBeenLastCalledWith(
         'error',
-        `Error: no answer within ${firstLoadLimitMs} ms`,
+        `Error: no answer within ${chatCallLimitMs} ms`,
       );
       await advance(firstPollMs);
       await settle();
@@ -426,31 +506,63 @@ describe('ChatPage', () => {
       expect(rows()).toEqual(['day:Today', 'msg:Hi']);
     });
 
-    it.each([
-      ['the count', 'count'],
-      ['the fetch of newer messages', 'fetch'],
-    ])('stops polling when %s fails, until a gap starts a pass again', async (_, failing) => {
-      const { app, channel, count, fetch } = await openChat({
-        messages: [message(0, other, 'Hi')],
-      });
-      channel.messages.all.push(message(1, other, 'one'));
-      if (failing === 'count') count.mockRejectedValueOnce(new Error('count refused'));
-      else fetch.mockRejectedValueOnce(new Error('fetch refused'));
-      await advance(pollMs);
-      await settle();
-      expect(count).toHaveBeenCalledTimes(2);
-      await advance(10 * pollMs);
-      expect(count).toHaveBeenCalledTimes(2);
-      expect(stored(app)).toEqual([0]);
+    it.each(brokenPassCalls)(
+      'polls again 15 s after %s %s in a loaded chat',
+      async (_what, _how, call, gaveUpAfter, breakNext) => {
+        const spies = await openChat({ messages: [message(0, other, 'Hi')] });
+        const { app, channel, count } = spies;
+        channel.messages.all.push(message(1, other, 'one'));
+        breakNext(spies[call]);
+        await advance(pollMs);
+        await advance(gaveUpAfter);
+        expect(stored(app)).toEqual([0]);
+        await advance(pollMs - 1);
+        expect(count).toHaveBeenCalledTimes(2);
+        await advance(1);
+        await settle();
+        expect(count).toHaveBeenCalledTimes(3);
+        expect(rows()).toEqual(['day:Today', 'msg:Hi', 'msg:one']);
+      },
+    );
 
-      channel.messages.all.push(message(2, other, 'two'));
+    it.each(brokenPassCalls)(
+      'shows the messages of an earlier visit a second after %s %s',
+      async (_what, _how, call, gaveUpAfter, breakNext) => {
+        const held = [message(0, other, 'Old one')];
+        const { count } = await openChat({
+          held,
+          messages: [...held, message(1, other, 'New one')],
+          prepare: (spies) => breakNext(spies[call]),
+        });
+        await advance(gaveUpAfter);
+        await advance(firstPollMs - 1);
+        expect(spinner()).toBeTruthy();
+        expect(count).toHaveBeenCalledTimes(1);
+        await advance(1);
+        await settle();
+        expect(rows()).toEqual(['day:Today', 'msg:Old one', 'msg:New one']);
+      },
+    );
+
+    it('joins the channel again through a chat client that replaced the one it came from', async () => {
+      const { app, channel, count } = await openChat({ messages: [message(0, other, 'Hi')] });
+      // The old client's channel answers no more once the client is gone.
+      count.mockRejectedValue(new Error('The chat client has been shut down'));
       await act(async () => {
-        channel.messageAdded.emit(channel.messages.all[2]);
+        await app.chat.client!.shutdown();
+        await app.chat.create('chat-token-2', 'us1');
       });
-      await settle();
-      expect(stored(app)).toEqual([0, 1, 2]);
+      const rejoined = app.chat.addChannel('CH1', { messages: [...channel.messages.all] });
+      expect(rows()).toEqual(['day:Today', 'msg:Hi']);
       await advance(pollMs);
-      expect(count).toHaveBeenCalledTimes(4);
+      await settle();
+      expect(channel.messageAdded.size).toBe(0);
+      await act(async () => {
+        rejoined.receive(other, 'Still there?');
+      });
+      expect(rows()).toEqual(['day:Today', 'msg:Hi', 'msg:Still there?']);
+      await typeAndSend('Yes');
+      expect(rejoined.messages.sent.map((sent) => sent.body)).toEqual(['Yes']);
     });
   });
 
@@ -552,6 +664,103 @@ describe('ChatPage', () => {
     });
   });
 
+  describe('sending once', () => {
+    it.each([
+      ['before the next render', () => doubleTap('chat-send')],
+      [
+        'after the next render',
+        async () => {
+          await press('chat-send');
+          await press('chat-send');
+        },
+      ],
+    ])('sends one message for a double tap %s', async (_, tapTwice) => {
+      const { channel } = await openChat();
+      const send = channel.messages.sendMessage.bind(channel.messages);
+      let arrive: () => void = () => {};
+      jest
+        .spyOn(channel.messages, 'sendMessage')
+        .mockImplementationOnce(
+          (options) => new Promise((resolve) => (arrive = () => resolve(send(options)))),
+        );
+      await type('Hello');
+      await tapTwice();
+      expect(screen.getByTestId('chat-send')).toBeDisabled();
+      await act(async () => arrive());
+      await settle();
+      expect(channel.messages.sent).toHaveLength(1);
+      expect(rows()).toEqual(['day:Today', 'msg:Hello']);
+      expect(screen.getByTestId('chat-input').props.value).toBe('');
+
+      await typeAndSend('Again');
+      expect(channel.messages.sent.map((sent) => sent.body)).toEqual(['Hello', 'Again']);
+    });
+
+    it('lets the member send again after a failed send', async () => {
+      const { channel } = await openChat();
+      jest.spyOn(channel.messages, 'sendMessage').mockRejectedValueOnce(new Error('offline'));
+      await typeAndSend('Hello');
+      expect(screen.getByTestId('chat-send')).not.toBeDisabled();
+      await press('chat-send');
+      await settle();
+      expect(channel.messages.sent.map((sent) => sent.body)).toEqual(['Hello']);
+    });
+  });
+
+  describe('without a chat client', () => {
+    it.each<[string, { ready: boolean; failure: (app: TestApp) => ApiResult }]>([
+      ['the chat-token call fails', { ready: false, failure: () => null }],
+      [
+        'the client fails to start',
+        {
+          ready: false,
+          failure: (app) => {
+            app.chat.failNext('create');
+            return tokenAnswer;
+          },
+        },
+      ],
+      ['a new client after a shut-down cannot be had', { ready: true, failure: () => null }],
+    ])(
+      'shows "error" while %s, keeps the text typed with send off, and goes on once a client comes',
+      async (_, { ready, failure }) => {
+        let token: ApiResult = null;
+        jest
+          .spyOn(SorvexService, 'api')
+          .mockImplementation(async (endpoint) =>
+            endpoint === SorvexService.chatToken ? token : null,
+          );
+        const { app, channel } = await openChat({
+          client: false,
+          ready,
+          messages: [message(0, other, 'Hi')],
+        });
+        token = failure(app);
+        await dispatch(app, saveProgramsAction([app.store.getState().program!]));
+        await settle();
+        expect(screen.getByTestId('chat-failed')).toHaveTextContent(text('error'));
+        expect(spinner()).toBeNull();
+        await type('Hello');
+        expect(screen.getByTestId('chat-send')).toBeDisabled();
+        await press('chat-send');
+        expect(channel.messages.sent).toEqual([]);
+
+        token = tokenAnswer;
+        // The app tries for a client again 5 s after the first failure.
+        await advance(5_000);
+        await settle();
+        await advance(clientRetryMs);
+        await settle();
+        expect(screen.queryByTestId('chat-failed')).toBeNull();
+        expect(rows()).toEqual(['day:Today', 'msg:Hi']);
+        expect(screen.getByTestId('chat-input').props.value).toBe('Hello');
+        await press('chat-send');
+        await settle();
+        expect(channel.messages.sent).toEqual([{ body: 'Hello', attributes: { name: own } }]);
+      },
+    );
+  });
+
   describe('transcript', () => {
     const sent: JsonObject = new Map([['success', true]]);
 
@@ -639,6 +848,69 @@ describe('ChatPage', () => {
       await settle();
       expect(routes(app)).toEqual(['/']);
     });
+
+    it('opens one dialog for a double tap on the icon, and another once it has closed', async () => {
+      const { app } = await openChat({ member: matched({ canRequestTranscript: true }) });
+      await doubleTap('chat-transcript');
+      expect(routes(app)).toEqual(['/', 'chat', 'dialog']);
+      await press('chat-transcript-cancel');
+      await settle();
+      await press('chat-transcript');
+      expect(routes(app)).toEqual(['/', 'chat', 'dialog']);
+    });
+
+    it.each([
+      ['"confirm"', [], 'chat-transcript-confirm', ['/', 'chat', 'dialog'], 1],
+      ['"cancel"', [], 'chat-transcript-cancel', ['/', 'chat'], 0],
+      ['"close"', ['chat-transcript-confirm'], 'chat-transcript-close', ['/', 'chat'], 1],
+    ])(
+      'takes a double tap on %s as one, leaving the page where it is',
+      async (_, before, tapped, stack, requests) => {
+        const { app } = await openTranscript(sent);
+        for (const testID of before) {
+          await press(testID);
+          await settle();
+        }
+        await doubleTap(tapped);
+        await settle();
+        expect(routes(app)).toEqual(stack);
+        expect(transcriptCalls(app)).toHaveLength(requests);
+      },
+    );
+  });
+
+  describe('bubbles', () => {
+    const phone = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    afterEach(() => Dimensions.set(phone));
+
+    it.each([
+      ['ios', undefined],
+      ['android', undefined],
+      ['web', 'break-word'],
+    ] as const)(
+      'keeps every bubble 60 short of the list’s width and breaks a long word on %s',
+      async (os, wordBreak) => {
+        // A 360-wide window leaves 336 for the list inside its side padding of 12.
+        Dimensions.set({
+          window: { ...phone.window, width: 360 },
+          screen: { ...phone.screen, width: 360 },
+        });
+        const { channel } = await openChat({
+          messages: [message(0, own, 'A long message '.repeat(40))],
+        });
+        // Only the bubbles are drawn on `os`: the navigator's web code needs a browser.
+        jest.replaceProperty(Platform, 'OS', os);
+        await act(async () => {
+          channel.receive(other, `https://example.org/${'y'.repeat(400)}`);
+        });
+        for (const index of [0, 1]) {
+          const bubble = StyleSheet.flatten(screen.getByTestId(`chat-bubble-${index}`).props.style);
+          const body = StyleSheet.flatten(screen.getByTestId(`chat-text-${index}`).props.style);
+          expect(bubble.maxWidth).toBe(360 - 2 * 12 - 60);
+          expect((body as Record<string, unknown>).wordBreak).toBe(wordBreak);
+        }
+      },
+    );
   });
 
   describe('leaving', () => {

@@ -1,7 +1,8 @@
 import type { ChatClient } from '../../platform/chat';
 import { makeMember, makeProgram } from '../../testing/builders';
 import { FakeChatService } from '../../testing/fake_chat';
-import { UnreadPoll, unchangedWaitMs } from '../unread_poll';
+import { chatCallLimitMs } from '../chat_call_limit';
+import { failureWaitMs, UnreadPoll, unchangedWaitMs } from '../unread_poll';
 
 /** Lets the poll's chat calls settle without moving the clock. */
 const settle = async () => {
@@ -18,19 +19,27 @@ async function pollWith(answers: (number | null)[]) {
   const program = makeProgram({ member: makeMember({ hasChat: true, channel: 'CH1' }) });
   const poll = new UnreadPoll({
     program: () => program,
-    client: () => client,
+    client: () => service.client,
     isLive: () => true,
     onCount: (value) => counts.push(value),
   });
-  return { poll, count, getChannel, counts };
+  return { service, poll, count, getChannel, counts };
 }
+
+/** Moves the clock by `ms` and lets the poll's chat calls settle. */
+const advance = async (ms: number) => {
+  jest.advanceTimersByTime(ms);
+  await settle();
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('UnreadPoll', () => {
@@ -60,5 +69,44 @@ describe('UnreadPoll', () => {
       await settle();
       expect(count).toHaveBeenCalledTimes(calls);
     }
+  });
+
+  it.each([
+    ['fetch of the channel', 'getChannel'],
+    ['count', 'count'],
+  ] as const)(
+    'gives up a %s that has no answer within a minute and tries again 600 s later',
+    async (_, call) => {
+      const { poll, count, getChannel, counts } = await pollWith([]);
+      count.mockResolvedValue(4);
+      (call === 'count' ? count : getChannel).mockImplementationOnce(
+        () => new Promise<never>(() => {}),
+      );
+      poll.start();
+      await settle();
+      await advance(chatCallLimitMs);
+      await advance(failureWaitMs - 1);
+      expect(counts).toEqual([]);
+      await advance(1);
+      expect(counts).toEqual([4]);
+      expect(getChannel).toHaveBeenCalledTimes(call === 'count' ? 1 : 2);
+    },
+  );
+
+  it('fetches the channel again from the chat client that replaced the one it came from', async () => {
+    const { service, poll, count, counts } = await pollWith([]);
+    count.mockResolvedValue(2);
+    poll.start();
+    await settle();
+    expect(counts).toEqual([2]);
+    // The old client's channel answers no more once the client is gone.
+    count.mockRejectedValue(new Error('The chat client has been shut down'));
+    await service.client!.shutdown();
+    const client = await service.create('chat-token-2', 'us1');
+    const getChannel = jest.spyOn(client.channels, 'getChannel');
+    jest.spyOn(service.addChannel('CH1'), 'getUnconsumedMessagesCount').mockResolvedValue(5);
+    await advance(unchangedWaitMs);
+    expect(getChannel).toHaveBeenCalledWith('CH1');
+    expect(counts).toEqual([2, 5]);
   });
 });
