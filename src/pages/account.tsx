@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../common/constants';
-import { useViewContext } from '../common/navigator/view_context';
+import { isOnTop, useViewContext } from '../common/navigator/view_context';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { signOutAction } from '../redux/actions/auth_action';
 import { setProgramAction } from '../redux/actions/program_action';
@@ -17,7 +17,6 @@ import { TranslatedText } from '../ui/translation';
 import { useTranslator } from '../utils/translator';
 import { pop } from '../utils/utils';
 import { _ChangePasswordForm } from './change_password_form';
-import { isOnTop } from './on_top';
 import { openDownloadPage } from './open_download_page';
 import { ProgramOverview } from './program_overview';
 import { useRunOnce } from './run_once';

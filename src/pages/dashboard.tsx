@@ -11,7 +11,12 @@ import {
 } from 'react-native';
 
 import { AppConstants } from '../common/constants';
-import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
+import {
+  isOnStack,
+  isOnTop,
+  useViewContext,
+  type ViewContext,
+} from '../common/navigator/view_context';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
@@ -27,7 +32,6 @@ import { LoadingWidget } from '../ui/loading';
 import { RemoteImage } from '../ui/remote_image';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { isOnTop } from './on_top';
 import { openDownloadPage } from './open_download_page';
 import { LaunchButton, ProgramOverview } from './program_overview';
 

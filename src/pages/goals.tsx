@@ -3,7 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Endpoint } from '../common/endpoints';
-import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
+import {
+  isOnStack,
+  isOnTop,
+  useViewContext,
+  type ViewContext,
+} from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { callApiAction } from '../redux/actions/program_action';
 import { GoalSettings } from '../redux/models/goal';
@@ -464,7 +469,7 @@ function errorBody(theme: AppTheme, fragment: string) {
 
 /** Leaves the page once the refusal's dialog has closed and the page is on top again. */
 function leave(context: ViewContext) {
-  if (context.navigator.top === context.route) pop(context);
+  if (isOnTop(context)) pop(context);
 }
 
 const styles = StyleSheet.create({

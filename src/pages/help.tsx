@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
-import { isOnStack, useViewContext } from '../common/navigator/view_context';
+import { isOnStack, isOnTop, useViewContext } from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { callApiAction } from '../redux/actions/program_action';
 import type { ApiResult } from '../services/httpservice';
@@ -33,7 +33,6 @@ import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
 import { ValidatorSettings, ValidatorType } from '../utils/validators';
 import { FailureMessage, failureOf } from './api_failure';
-import { isOnTop } from './on_top';
 
 /** How long the button stays busy after the answer, before the result shows. */
 export const helpResultDelayMs = 2000;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
-import { isOnStack, useViewContext } from '../common/navigator/view_context';
+import { isOnStack, isOnTop, useViewContext } from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { callApiAction } from '../redux/actions/program_action';
 import { ProgramMemberType } from '../redux/models/member';
@@ -18,7 +18,6 @@ import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { pop } from '../utils/utils';
 import { type ApiFailure, FailureMessage, failureOf } from './api_failure';
-import { isOnTop } from './on_top';
 import {
   type ChoiceNumber,
   choiceNumbers,

@@ -1,11 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useViewContext } from '../common/navigator/view_context';
+import { isOnTop, useViewContext } from '../common/navigator/view_context';
 import type { Program } from '../redux/models/program';
 import { LabelledButton } from '../ui/buttons';
 import { HtmlText } from '../ui/html';
 import { AppTheme } from '../ui/theme';
-import { isOnTop } from './on_top';
 
 interface LaunchButtonProps {
   theme: AppTheme;

@@ -9,7 +9,12 @@ import {
 } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
-import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
+import {
+  isOnStack,
+  isOnTop,
+  useViewContext,
+  type ViewContext,
+} from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { callApiAction } from '../redux/actions/program_action';
 import { ProgramMemberType } from '../redux/models/member';
@@ -234,7 +239,7 @@ function FailureBody({ theme, failure }: { theme: AppTheme; failure: ApiFailure 
         fragment="ok"
         color={theme.colors[2]}
         onPressed={() => {
-          if (context.navigator.top === context.route) pop(context);
+          if (isOnTop(context)) pop(context);
         }}
       />
     </View>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
@@ -36,6 +36,8 @@ export function SessionSnippet({ session, theme }: SessionSnippetProps) {
   const [expanded, setExpanded] = useState(false);
   const [busy, setBusy] = useState(false);
   const [calendarMode, setCalendarMode] = useState(false);
+  // Read at tap time: a second tap on an answer before the busy state is drawn reports nothing.
+  const answering = useRef(false);
   const { member, uid } = useStoreConnector((state) => ({
     member: state.program?.member ?? null,
     uid: state.user?.uid ?? null,
@@ -60,6 +62,7 @@ export function SessionSnippet({ session, theme }: SessionSnippetProps) {
     setCalendarMode(false);
     const callback = (answer: ApiResult) => {
       setTimeout(() => {
+        answering.current = false;
         // Closed meanwhile: the details are gone, and so is anything to tell.
         if (!isOnStack(context)) return;
         setBusy(false);
@@ -135,9 +138,13 @@ export function SessionSnippet({ session, theme }: SessionSnippetProps) {
                 fragment={key}
                 color={key === 'un_rsvp' ? AppColors.steel : theme.colors[3]}
                 onPressed={() => {
-                  if (key === 'rsvp') _action({});
-                  else if (key === 'un_rsvp') _action({ type: 'rsvp', isConfirm: false });
-                  else setCalendarMode(true);
+                  if (key !== 'rsvp' && key !== 'un_rsvp') {
+                    setCalendarMode(true);
+                    return;
+                  }
+                  if (answering.current) return;
+                  answering.current = true;
+                  _action(key === 'rsvp' ? {} : { type: 'rsvp', isConfirm: false });
                 }}
               />
             ))}

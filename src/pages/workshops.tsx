@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isOnStack, useViewContext } from '../common/navigator/view_context';
+import { isOnStack, isOnTop, useViewContext } from '../common/navigator/view_context';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
@@ -14,7 +14,6 @@ import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import type { AppTheme } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { isOnTop } from './on_top';
 import { AddAllToCalendar } from './workshop_add_all_view';
 import { SessionSnippet } from './workshop_details';
 import { showReportFailure } from './workshop_failure';

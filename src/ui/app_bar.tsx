@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useViewContext } from '../common/navigator/view_context';
+import { isOnTop, useViewContext } from '../common/navigator/view_context';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { pop } from '../utils/utils';
 import { type Color, ThemeColor } from './colors';
@@ -86,7 +86,10 @@ export function BackAppBar({ testID, theme, title, trailing }: BackAppBarProps) 
       accessibilityRole="button"
       accessibilityLabel={translatedPlainText(translation, 'back')}
       hitSlop={(appBarHeight - backButtonSize) / 2}
-      onPress={() => pop(context)}
+      onPress={() => {
+        // A second tap before the page has gone would close the page below too.
+        if (isOnTop(context)) pop(context);
+      }}
       style={styles.backButton}
     >
       <Icon icon={backIcon} size={backIconSize} color={theme.colors[2]} />

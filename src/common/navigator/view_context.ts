@@ -19,6 +19,15 @@ export function useViewContext(): ViewContext {
   return context;
 }
 
+/**
+ * Whether the view's route is the navigator's top route. Only the top route takes taps, so a tap that
+ * finds its view covered (by the dialog or page its first tap opened) or gone is the second of a
+ * double tap that came before the next render: its handler does nothing.
+ */
+export function isOnTop({ navigator, route }: ViewContext): boolean {
+  return route !== null && navigator.top === route;
+}
+
 /** Whether the view's route is still on the navigator's stack (covered or not). */
 export function isOnStack({ navigator, route }: ViewContext): boolean {
   return route !== null && navigator.routes.includes(route);

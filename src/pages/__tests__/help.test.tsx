@@ -236,6 +236,19 @@ describe('HelpPage', () => {
     expect(app.reduced).not.toContain('DialogPushAction');
   });
 
+  it('goes back one page for a double tap on the back button before the next render', async () => {
+    const app = createTestApp(AppState.initial());
+    render(<App store={app.store} navigatorKey={app.navigatorKey} chatService={app.chat} />);
+    await dispatch(
+      app,
+      saveLanguagesAction(new Map([['en', englishPack]])),
+      setProgramAction(makeProgram({ id: 42 }), false),
+    );
+    await dispatch(app, navigatorPushAction('account'), navigatorPushAction('help'));
+    await pressTwice('help-app-bar-back');
+    expect(routes(app)).toEqual(['program', 'account']);
+  });
+
   it('asks for the dashboard when no programme is selected', async () => {
     const app = createTestApp(AppState.initial());
     render(<App store={app.store} navigatorKey={app.navigatorKey} chatService={app.chat} />);

@@ -308,6 +308,16 @@ describe('WorkshopsPage', () => {
       },
     );
 
+    it('sends one answer for a double tap before the busy state is drawn, and takes the next', async () => {
+      const { api } = await openPage({ member: makeMember({ unrsvps: [7] }) });
+      await openDetails();
+      await pressTwice('workshop-rsvp');
+      expect(bodies(api)).toHaveLength(1);
+      await advance(workshopBusyMs);
+      await press('workshop-rsvp');
+      expect(bodies(api)).toHaveLength(2);
+    });
+
     it.each([
       ['refuses it', new SorvexException('session_full'), 'session_full'],
       ['does not answer', null, text('unknown-error')],
