@@ -52,11 +52,19 @@ const bannedImports = [
   },
 ];
 
+// React Native's `Text` draws in the system font unless its style names the family; the kit's
+// starts from the theme's.
+const nativeText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Use the kit's Text (ui/text): it starts from the theme's family.",
+};
+
 // Tests may reach past a layer to script what it calls, but not call what throws.
-const restrict = (files, patterns) => ({
+const restrict = (files, patterns, paths = []) => ({
   files,
   ignores: ['**/__tests__/**'],
-  rules: { 'no-restricted-imports': ['error', { paths: bannedImports, patterns }] },
+  rules: { 'no-restricted-imports': ['error', { paths: [...bannedImports, ...paths], patterns }] },
 });
 
 module.exports = defineConfig([
@@ -76,7 +84,11 @@ module.exports = defineConfig([
   // A file takes the last matching entry's options only, so each entry repeats the app-wide pattern
   // (and `restrict` the banned imports).
   restrict(['src/**', 'index.ts'], [outsideApp]),
-  restrict(['src/pages/**'], [outsideApp, layer('services', 'Pages dispatch actions instead.')]),
+  restrict(
+    ['src/pages/**'],
+    [outsideApp, layer('services', 'Pages dispatch actions instead.')],
+    [nativeText],
+  ),
   restrict(
     ['src/redux/reducers/**'],
     [outsideApp, layer('services', 'Reducers are pure.'), layer('platform', 'Reducers are pure.')],

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../common/constants';
@@ -13,6 +13,7 @@ import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { AppColors, type Color, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Icon, type IconGlyph } from '../ui/icon_glyph';
+import { Text } from '../ui/text';
 import { TranslatedText } from '../ui/translation';
 import { useTranslator } from '../utils/translator';
 import { pop } from '../utils/utils';

@@ -1,6 +1,7 @@
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
 
 import type { ApiResult, SorvexException } from '../services/httpservice';
+import { Text } from '../ui/text';
 import { TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';
 

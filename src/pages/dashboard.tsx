@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -30,6 +29,7 @@ import { showAppDialog } from '../ui/dialog';
 import { Icon } from '../ui/icon_glyph';
 import { LoadingWidget } from '../ui/loading';
 import { RemoteImage } from '../ui/remote_image';
+import { Text } from '../ui/text';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { openDownloadPage } from './open_download_page';

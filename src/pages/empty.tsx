@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useViewContext } from '../common/navigator/view_context';
 import { BackAppBar } from '../ui/app_bar';
 import { AppColors, ThemeColor } from '../ui/colors';
+import { Text } from '../ui/text';
 
 interface EmptyPageProps {
   /** Shown as it stands, not translated. */

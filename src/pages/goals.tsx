@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Endpoint } from '../common/endpoints';
@@ -22,6 +22,7 @@ import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Form, outlineInputDecoration, TextController, TextField, useForm } from '../ui/form';
 import { Icon } from '../ui/icon_glyph';
+import { Text } from '../ui/text';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';

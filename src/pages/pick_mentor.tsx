@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
 import { isOnStack, isOnTop, useViewContext } from '../common/navigator/view_context';
@@ -14,6 +14,7 @@ import { DynamicButton, RoundedButton, useBusyFade, useBusyState } from '../ui/b
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Icon } from '../ui/icon_glyph';
+import { Text } from '../ui/text';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { pop } from '../utils/utils';

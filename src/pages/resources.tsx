@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
@@ -20,6 +20,7 @@ import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Icon } from '../ui/icon_glyph';
 import { CircularProgressIndicator } from '../ui/progress_indicator';
+import { Text } from '../ui/text';
 import { AppTheme } from '../ui/theme';
 import { TranslatedText, translatedPlainText } from '../ui/translation';
 import { log } from '../utils/log';

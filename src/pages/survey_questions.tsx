@@ -1,6 +1,6 @@
 // The views of one survey question: its label and the input of its type.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Question, QuestionType, type StackOption } from '../redux/models/survey_definition';
 import { AppColors, ThemeColor } from '../ui/colors';
@@ -12,6 +12,7 @@ import {
 } from '../ui/form';
 import { HtmlText } from '../ui/html';
 import { Icon } from '../ui/icon_glyph';
+import { Text } from '../ui/text';
 import type { AppTheme } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 import type { Translator } from '../utils/translator';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useViewContext } from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
@@ -9,6 +9,7 @@ import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { RoundedButton } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { HtmlText } from '../ui/html';
+import { Text } from '../ui/text';
 import { AppTheme } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
 

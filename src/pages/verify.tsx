@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBackGuard } from '../common/navigator/back_guard';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
@@ -19,6 +11,7 @@ import { LabelledButton } from '../ui/buttons';
 import { ThemeColor, themeColors } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { LoadingWidget } from '../ui/loading';
+import { Text } from '../ui/text';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { useRunOnce } from './run_once';
 

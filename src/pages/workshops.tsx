@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isOnStack, isOnTop, useViewContext } from '../common/navigator/view_context';
@@ -12,6 +12,7 @@ import { BackAppBar } from '../ui/app_bar';
 import { RoundedIcon } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
+import { Text } from '../ui/text';
 import type { AppTheme } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { AddAllToCalendar } from './workshop_add_all_view';
