@@ -14,6 +14,7 @@ import {
   waitForRoute,
 } from './support/app_roads';
 import { saveScreenshot, useBrowser, withPage } from './support/browser';
+import { bubbleFaults, textsOutsideAppFont } from './support/layout_checks';
 import { devServerOrigin } from './support/devserver';
 
 const password = 'road-password-1';
@@ -46,6 +47,29 @@ const expectedLoadFailures = [
 const unexpected = (errors: string[]) =>
   errors.filter((error) => !expectedLoadFailures.some((pattern) => pattern.test(error)));
 
+const defaultViewport = { width: 1280, height: 720 };
+
+const longMessages = [
+  `${'A sentence of a long message that goes on. '.repeat(9)}End.`,
+  'W'.repeat(300),
+  `https://example.test/${'path/'.repeat(40)}file.pdf?signature=${'0'.repeat(60)}`,
+];
+
+/** Sends `text` from the chat's composer and waits until its bubble is shown and the field empty. */
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+  await page
+    .locator('[data-testid^="chat-bubble-"]', { hasText: text.slice(0, 40) })
+    .waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement)?.value === '',
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
 /** Waits until the picture of the Image `testId` has loaded; resolves with its address. */
 async function loadedImageSource(page: Page, testId: string): Promise<string | null> {
   // react-native-web draws an Image as a background and keeps an <img> of the same source inside,
@@ -73,6 +97,7 @@ describe('main road in the web build', () => {
       await fill(page, 'email', address);
       await fill(page, 'password', password);
       await fill(page, 'confirm_password', password);
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       await saveScreenshot(page, 'main-road-1-sign-up');
       await page.getByTestId('login-submit').click();
 
@@ -80,6 +105,7 @@ describe('main road in the web build', () => {
       expect(await page.getByTestId('verify-app-bar').innerText()).toBe(
         englishPack.account_verification,
       );
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       await saveScreenshot(page, 'main-road-2-verify');
 
       // The member opens the mail's link elsewhere: the page learns of it only when asked.
@@ -99,6 +125,7 @@ describe('main road in the web build', () => {
       await card.waitFor({ timeout: 20_000 });
       expect(await card.innerText()).toContain(programme.name);
       expect(await loadedImageSource(page, `dashboard-logo-${programId}`)).toBe(logoAddress());
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       await saveScreenshot(page, 'main-road-3-dashboard');
 
       await page.getByTestId(`dashboard-overview-${programId}`).click();
@@ -106,6 +133,7 @@ describe('main road in the web build', () => {
       expect(overview.header).toBe(programme.name);
       expect(overview.body).toContain(description);
       expect(await page.getByTestId('dashboard-overview-launch').isVisible()).toBe(true);
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       await saveScreenshot(page, 'main-road-4-overview');
       await dismissDialog(page);
       expect(await page.getByTestId('route-program').count()).toBe(0);
@@ -144,6 +172,7 @@ describe('main road in the web build', () => {
         String(unreadWelcomes),
         { timeout: 45_000 },
       );
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       await saveScreenshot(page, 'main-road-5-program');
 
       // The chat with the match: the stand-in's welcome messages, then a message of the member's own.
@@ -151,25 +180,23 @@ describe('main road in the web build', () => {
       await waitForRoute(page, 'chat');
       const lastWelcome = demo.newMember.welcome[demo.newMember.welcome.length - 1];
       await page.getByText(lastWelcome).waitFor({ timeout: 20_000 });
-      await page.getByTestId('chat-input').fill('Hello Noor!');
-      await page.getByTestId('chat-send').click();
-      await page
-        .locator('[data-testid^="chat-bubble-"]', { hasText: 'Hello Noor!' })
-        .waitFor({ timeout: 20_000 });
-      await page.waitForFunction(
-        () =>
-          (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement)?.value ===
-          '',
-        undefined,
-        { timeout: 5_000 },
-      );
+      await send(page, 'Hello Noor!');
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       await saveScreenshot(page, 'main-road-6-chat');
+
+      // Long texts wrap inside their bubbles on a small phone's width.
+      await page.setViewportSize({ width: 360, height: 740 });
+      for (const long of longMessages) await send(page, long);
+      expect(await bubbleFaults(page)).toEqual([]);
+      await saveScreenshot(page, 'main-road-6-chat-long');
+      await page.setViewportSize(defaultViewport);
       await page.getByTestId('chat-app-bar-back').click();
       await waitForRoute(page, 'program');
 
       // Signing out from the account page leads back to the welcome carousel.
       await page.getByTestId('program-tile-account').click();
       await waitForRoute(page, 'account');
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       await saveScreenshot(page, 'main-road-7-account');
       await page.getByTestId('account-logout').click();
       await waitForRoute(page, '/');

@@ -5,6 +5,7 @@ import demo from '../devserver/fixtures/demo.json';
 import { ticketReceived } from '../devserver/program_endpoints';
 import {
   chooseCard,
+  dismissDialog,
   fill,
   freshAddress,
   openSignIn,
@@ -13,6 +14,7 @@ import {
 } from './support/app_roads';
 import { createAccount } from './support/auth_emulator';
 import { saveScreenshot, useBrowser, withPage } from './support/browser';
+import { textsOutsideAppFont } from './support/layout_checks';
 
 const password = 'pages-password-1';
 const [programId, programme] = Object.entries(demo.newMember.programs)[0];
@@ -23,6 +25,21 @@ async function openTile(page: Page, route: string, bar: string): Promise<void> {
   await page.getByTestId(`program-tile-${route}`).click();
   await waitForRoute(page, route);
   await page.getByTestId(bar).waitFor({ timeout: 10_000 });
+}
+
+/** The first session's details and their calendar list, in the app's family; then closed again. */
+async function checkWorkshopDetails(page: Page): Promise<void> {
+  await page.getByTestId('workshop-row-0-details').click();
+  await page.getByTestId('workshop-details').waitFor({ timeout: 10_000 });
+  expect(await textsOutsideAppFont(page)).toEqual([]);
+  await saveScreenshot(page, 'programme-pages-workshop-details');
+  const copy = page.getByTestId('workshop-add_to_calendar');
+  if ((await copy.count()) > 0) {
+    await copy.click();
+    await page.getByText(englishPack.select_calendar).waitFor({ timeout: 10_000 });
+    expect(await textsOutsideAppFont(page)).toEqual([]);
+  }
+  await dismissDialog(page);
 }
 
 /** Goes back from the page under `bar` to the page of `route`. */
@@ -47,9 +64,12 @@ describe('programme pages in the web build', () => {
       await page.getByTestId(`dashboard-launch-${programId}`).click();
       await waitForRoute(page, 'program');
 
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       for (const route of ['workshops', 'resources', 'goals']) {
         await openTile(page, route, `${route}-app-bar`);
+        expect(await textsOutsideAppFont(page)).toEqual([]);
         await saveScreenshot(page, `programme-pages-${route}`);
+        if (route === 'workshops') await checkWorkshopDetails(page);
         await back(page, `${route}-app-bar`, 'program');
       }
 
@@ -57,6 +77,7 @@ describe('programme pages in the web build', () => {
       await page.getByTestId(`survey-open-${surveyId}`).click();
       await waitForRoute(page, 'survey');
       await page.getByTestId('survey-app-bar').waitFor();
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       await saveScreenshot(page, 'programme-pages-survey');
       await back(page, 'survey-app-bar', 'surveys');
       await back(page, 'surveys-app-bar', 'program');
@@ -68,6 +89,7 @@ describe('programme pages in the web build', () => {
       const answer = await waitForDialog(page);
       expect(answer.header).toBe(englishPack.success);
       expect(answer.body).toContain(ticketReceived);
+      expect(await textsOutsideAppFont(page)).toEqual([]);
       await saveScreenshot(page, 'programme-pages-help');
       expect(errors).toEqual([]);
     });

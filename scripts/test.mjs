@@ -32,7 +32,8 @@ const steps = [
   commandStep(
     'web export',
     bin('expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    // A development build, so that the browser tests also see React's warnings.
+    ['export', '--platform', 'web', '--dev', '--clear', '--output-dir', 'dist'],
     { env: { ...expoOfflineEnv, ...localStackEnv } },
   ),
   {

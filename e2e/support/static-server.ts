@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 const contentTypes: Record<string, string> = {
@@ -91,6 +92,31 @@ async function handle(root: string, request: http.IncomingMessage, response: htt
     .pipe(response);
 }
 
+/** The key that proves a WebSocket handshake was read (RFC 6455, section 4.2.2). */
+const acceptKey = (key: string) =>
+  createHash('sha1').update(`${key}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest('base64');
+
+/**
+ * A development build opens WebSockets to the development server it came from, for live reloading.
+ * They are accepted and then left silent, as a development server with nothing to reload leaves them,
+ * so that the page logs no failed connection.
+ */
+function acceptSilently(request: http.IncomingMessage, socket: Socket, sockets: Set<Socket>): void {
+  const key = request.headers['sec-websocket-key'];
+  if (typeof key !== 'string') {
+    socket.destroy();
+    return;
+  }
+  socket.write(
+    'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`,
+  );
+  sockets.add(socket);
+  socket.on('close', () => sockets.delete(socket));
+  socket.on('error', () => socket.destroy());
+  socket.resume();
+}
+
 /** Serves the files under root on 127.0.0.1, on a port the system picks. */
 export function serveStatic(root: string): Promise<StaticServer> {
   const absoluteRoot = path.resolve(root);
@@ -99,6 +125,8 @@ export function serveStatic(root: string): Promise<StaticServer> {
       response.headersSent ? response.destroy() : send(response, 500, 'Internal error'),
     );
   });
+  const sockets = new Set<Socket>();
+  server.on('upgrade', (request, socket: Socket) => acceptSilently(request, socket, sockets));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
@@ -106,6 +134,7 @@ export function serveStatic(root: string): Promise<StaticServer> {
       resolve({
         url: `http://127.0.0.1:${port}`,
         close: () => {
+          for (const socket of sockets) socket.destroy();
           server.closeAllConnections();
           return new Promise((done) => server.close(() => done()));
         },
