@@ -78,6 +78,10 @@ function bearerToken(request: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
+function sameMember(one: ChatClaims, other: ChatClaims): boolean {
+  return one.uid === other.uid && normalizeEmail(one.email) === normalizeEmail(other.email);
+}
+
 /** A strict decimal count from a query parameter; the fallback when it is absent. */
 function queryCount(query: URLSearchParams, name: string, fallback: number): number | null {
   const value = query.get(name);
@@ -270,11 +274,17 @@ export function createChatApi({
           // The old token may have expired: that is when clients renew it.
           async POST(request) {
             const old = request.token;
-            if (old === null || tokens.read(old) === null) return error(401, 'unauthorized');
+            const oldClaims = old === null ? null : tokens.read(old);
+            if (old === null || oldClaims === null) return error(401, 'unauthorized');
             const body = await readJsonBody(request.request);
             if (!isJsonObject(body)) return body;
             const check = tokens.check(body.token);
             if (!check.ok) return error(400, 'bad-token', `refused: new token ${check.error}`);
+            // The streams stay their member's: another member's token would hand them that
+            // member's events.
+            if (!sameMember(oldClaims, check.claims)) {
+              return error(403, 'forbidden', 'refused: new token of another member');
+            }
             directory.learn(check.claims.email, check.claims.uid);
             const moved = events.updateToken(old, body.token as string, check.claims);
             return { status: 204, outcome: `token updated on ${moved} streams` };
@@ -299,8 +309,13 @@ export function createChatApi({
     return segments[2] === '' ? undefined : channelRoutes(sid).get(segments[2] ?? '');
   }
 
-  async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://127.0.0.1');
+  /** `url`: the request's, with a path under `chatApiPath`. */
+  async function serve(
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+  ): Promise<void> {
+    const { pathname, searchParams } = url;
     const cors = corsHeaders(request.headers.origin, origins);
     const found = route(pathname.slice(chatApiPath.length));
     const label = found?.label ?? 'chat/unknown';

@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { AppVersionSetting } from './app_version';
 import { isTokenTtl, maxTokenTtlMs, type ChatTokens } from './chat_tokens';
-import { isLoopbackAddress, readBody, sendJson, type RequestLog } from './http';
+import { refuseControlRequest } from './control_access';
+import { readBody, sendJson, type RequestLog } from './http';
 import { readOrderedJson, type OrderedJson } from './ordered_json';
 
 export const appVersionPath = '/__devserver/app-version';
@@ -11,6 +12,8 @@ export const chatTokenTtlPath = '/__devserver/chat-token-ttl';
 export interface ControlApiDependencies {
   readonly appVersion: AppVersionSetting;
   readonly chatTokens: ChatTokens;
+  /** Web origins whose requests are answered, besides requests with no Origin. */
+  readonly origins: ReadonlySet<string>;
   readonly log: RequestLog;
 }
 
@@ -21,12 +24,12 @@ type Setting = {
 };
 
 /**
- * Lets tests in another process change settings (loopback clients only): POST sets, DELETE goes
- * back to the start value. `/__devserver/app-version` takes the whole "appVersion" object of the
+ * Lets tests in another process change settings (as control_access.ts allows): POST sets, DELETE
+ * goes back to the start value. `/__devserver/app-version` takes the whole "appVersion" object of the
  * "fetch-programs" answers; `/__devserver/chat-token-ttl` takes {"ms"}, the lifetime of the chat
  * tokens issued from then on. Answers {"ok": true} or {"ok": false, "error": TEXT}.
  */
-export function createControlApi({ appVersion, chatTokens, log }: ControlApiDependencies) {
+export function createControlApi({ appVersion, chatTokens, origins, log }: ControlApiDependencies) {
   const settings = new Map<string, Setting>([
     [appVersionPath, { set: (body) => appVersion.trySet(body), reset: () => appVersion.reset() }],
     [
@@ -53,8 +56,10 @@ export function createControlApi({ appVersion, chatTokens, log }: ControlApiDepe
         sendJson(response, status, {}, error === null ? { ok: true } : { ok: false, error });
         log(pathname, status, outcome);
       };
-      if (!isLoopbackAddress(request.socket.remoteAddress)) {
-        return reply(403, 'loopback only', 'refused: not loopback');
+      const refused = refuseControlRequest(request, response, origins);
+      if (refused) {
+        log(pathname, response.statusCode, refused);
+        return;
       }
       if (request.method === 'POST') {
         const text = await readBody(request);

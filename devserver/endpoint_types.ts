@@ -28,7 +28,10 @@ export interface MemberContext extends EndpointContext {
   readonly member: VerifiedMember;
 }
 
-/** One endpoint: whether it is made for a member (identity keys verified first) and its handler. */
+/**
+ * One endpoint: whether it is made for a member (identity keys verified first, and the account's
+ * address confirmed unless `acceptsUnverifiedEmail`) and its handler.
+ */
 export type Endpoint =
   | {
       readonly forMember: false;
@@ -36,5 +39,7 @@ export type Endpoint =
     }
   | {
       readonly forMember: true;
+      /** Sign-up calls it before the member has confirmed the address. */
+      readonly acceptsUnverifiedEmail?: true;
       handle(body: JsonObject, context: MemberContext): Answer;
     };

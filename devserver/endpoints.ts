@@ -15,6 +15,7 @@ const checkMember: Endpoint = {
 
 const saveMember: Endpoint = {
   forMember: true,
+  acceptsUnverifiedEmail: true,
   handle(body, { members, member }) {
     if (typeof body.email !== 'string') return failure(messages.unknownError);
     // Only the account's own address may be linked to it.

@@ -48,6 +48,17 @@ export function sendText(
   response.end(text);
 }
 
+/**
+ * The request's target as a URL on this server, or null for one that is no path ("*", an absolute
+ * URL) or cannot be read. The target is appended to an origin rather than resolved against it: as a
+ * relative reference "//x/y" would name the host "x", and "//" no URL at all.
+ */
+export function requestUrl(request: IncomingMessage): URL | null {
+  const target = request.url ?? '';
+  const url = `http://127.0.0.1${target}`;
+  return target.startsWith('/') && URL.canParse(url) ? new URL(url) : null;
+}
+
 const loopbackIpv4 = /^127(\.\d{1,3}){3}$/;
 
 /** Whether a listening host name or address stays on this machine. */

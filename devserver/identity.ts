@@ -8,6 +8,8 @@ export interface VerifiedMember {
   readonly uid: string;
   /** The e-mail address the token was issued for, if any. */
   readonly email: string | undefined;
+  /** Whether the account's record has that address, confirmed. */
+  readonly emailVerified: boolean;
 }
 
 export type IdentityCheck =
@@ -48,7 +50,15 @@ export function createIdentityVerifier(projectId: string): IdentityVerifier {
       }
       try {
         const decoded = await auth.verifyIdToken(token, true);
-        return decoded.uid === uid ? { ok: true, member: { uid, email: decoded.email } } : refused;
+        if (decoded.uid !== uid) return refused;
+        // The account's record, not the token: a token issued before the member confirmed the
+        // address still says "not verified" until it is renewed, an hour at most.
+        const account = await auth.getUser(uid);
+        const emailVerified =
+          account.emailVerified &&
+          decoded.email !== undefined &&
+          account.email?.toLowerCase() === decoded.email.toLowerCase();
+        return { ok: true, member: { uid, email: decoded.email, emailVerified } };
       } catch (error) {
         return isTokenRefusal(error) ? refused : { ok: false, reason: 'unavailable' };
       }

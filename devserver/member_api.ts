@@ -9,6 +9,7 @@ import { sendFault, type FaultTable } from './faults';
 import { readBody, sendJson, sendText, type RequestLog } from './http';
 import type { IdentityVerifier } from './identity';
 import { parseJsonObject } from './json';
+import { refusalOfJsonPost } from './request_rules';
 
 export interface MemberApiDependencies {
   /** What the endpoints work with. */
@@ -38,10 +39,16 @@ export function createMemberApi({
     if (!body) return { answer: failure(messages.unknownError), outcome: 'unreadable body' };
     if (!endpoint.forMember) return { answer: endpoint.handle(body, context) };
     const check = await identity.verify(body.uid, body.fireAuthToken);
-    if (check.ok) return { answer: endpoint.handle(body, { ...context, member: check.member }) };
-    return check.reason === 'unauthorized'
-      ? { answer: failure(messages.unauthorized) }
-      : { answer: failure(messages.unknownError), outcome: 'identity check unavailable' };
+    if (!check.ok) {
+      return check.reason === 'unauthorized'
+        ? { answer: failure(messages.unauthorized) }
+        : { answer: failure(messages.unknownError), outcome: 'identity check unavailable' };
+    }
+    // As the platform does: only sign-up's own call serves an address that is not confirmed yet.
+    if (!check.member.emailVerified && !endpoint.acceptsUnverifiedEmail) {
+      return { answer: failure(messages.unauthorized), outcome: 'address not verified' };
+    }
+    return { answer: endpoint.handle(body, { ...context, member: check.member }) };
   }
 
   return async function serve(
@@ -66,6 +73,12 @@ export function createMemberApi({
     if (request.method !== 'POST') {
       sendText(response, 405, { ...cors, Allow: 'POST, OPTIONS' }, 'Method not allowed');
       log(name, 405, 'method not allowed');
+      return;
+    }
+    const refusal = refusalOfJsonPost(request, origins);
+    if (refusal) {
+      sendText(response, refusal.status, cors, refusal.text);
+      log(name, refusal.status, refusal.outcome);
       return;
     }
     const text = await readBody(request);

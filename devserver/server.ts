@@ -15,11 +15,11 @@ import { createControlApi } from './control_api';
 import { readOrigins } from './cors';
 import { DemoFiles, filesPath } from './demo_files';
 import { endpoints } from './endpoints';
-import { faultsPath, serveFaultApi } from './fault_api';
+import { createFaultApi, faultsPath } from './fault_api';
 import { createFileApi } from './file_api';
 import { FaultTable } from './faults';
 import { loadFixture, type FixtureSource } from './fixture';
-import { createRequestLog, isLoopbackHost, sendText, type RequestLog } from './http';
+import { createRequestLog, isLoopbackHost, requestUrl, sendText, type RequestLog } from './http';
 import { createIdentityVerifier } from './identity';
 import { createMemberApi } from './member_api';
 import { MemberRegistry } from './members';
@@ -130,7 +130,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     log,
     typingMs: options.chatTypingMs ?? 5000,
   });
-  const controlApi = createControlApi({ appVersion, chatTokens, log });
+  const controlApi = createControlApi({ appVersion, chatTokens, origins, log });
+  const serveFaults = createFaultApi({ faults, origins, log });
   const files = new DemoFiles(fixture);
   const serveFiles = createFileApi({ files, origins, log });
   // Known once the server listens, which it does before the first request comes.
@@ -158,20 +159,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (pathname.startsWith(memberApiPath)) {
-      return serveMemberApi(request, response, pathname.slice(memberApiPath.length));
+    const url = requestUrl(request);
+    if (url) {
+      const { pathname } = url;
+      if (pathname.startsWith(memberApiPath)) {
+        return serveMemberApi(request, response, pathname.slice(memberApiPath.length));
+      }
+      if (pathname.startsWith(chatApiPath)) return chatApi.serve(request, response, url);
+      if (pathname.startsWith(filesPath)) {
+        return serveFiles(request, response, pathname.slice(filesPath.length));
+      }
+      if (pathname === faultsPath) return serveFaults(request, response, url.searchParams);
+      if (controlApi.handles(pathname)) return controlApi.serve(request, response, pathname);
     }
-    if (pathname.startsWith(chatApiPath)) return chatApi.serve(request, response);
-    if (pathname.startsWith(filesPath)) {
-      return serveFiles(request, response, pathname.slice(filesPath.length));
-    }
-    if (pathname === faultsPath) {
-      return serveFaultApi(faults, request, response, searchParams, log);
-    }
-    if (controlApi.handles(pathname)) return controlApi.serve(request, response, pathname);
     sendText(response, 404, {}, 'Not found');
-    log(pathname, 404, 'not found');
+    log(url?.pathname ?? 'unreadable target', 404, 'not found');
   }
 
   const server = createServer((request, response) => {

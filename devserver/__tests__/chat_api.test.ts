@@ -6,6 +6,7 @@ import {
   emulatorHost,
   freshDemoFixture,
   openEvents,
+  postControl,
   signUp,
   uniqueEmail,
   type Account,
@@ -247,9 +248,7 @@ describe('chat stand-in tokens', () => {
 
   it('sets the lifetime of new tokens over the control API until DELETE', async () => {
     const url = new URL('/__devserver/chat-token-ttl', server.url).href;
-    expect(await (await fetch(url, { method: 'POST', body: '{"ms":1}' })).json()).toEqual({
-      ok: true,
-    });
+    expect(await (await postControl(server, url, '{"ms":1}')).json()).toEqual({ ok: true });
     const token = await tokenOf.mentee();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect((await chat(token, 'GET', `channels/${channel}`)).body).toEqual({
@@ -258,7 +257,7 @@ describe('chat stand-in tokens', () => {
     await fetch(url, { method: 'DELETE' });
     expect((await chat(await tokenOf.mentee(), 'GET', `channels/${channel}`)).status).toBe(200);
     for (const body of ['{"ms":0}', '{"ms":1.5}', '{}', '[]', '{"ms":']) {
-      expect((await fetch(url, { method: 'POST', body })).status).toBe(400);
+      expect((await postControl(server, url, body)).status).toBe(400);
     }
   });
 
@@ -273,6 +272,22 @@ describe('chat stand-in tokens', () => {
       body: { error: 'bad-token' },
     });
     expect((await chat(token, 'POST', 'token', {})).status).toBe(400);
+  });
+
+  it("refuses a token update to another member's token, and the streams stay the member's", async () => {
+    const menteeToken = await tokenOf.mentee();
+    const observerToken = await tokenOf.observer(); // Lina, who chats with Jonas in "7"
+    const stream = await events(menteeToken);
+    expect(await chat(menteeToken, 'POST', 'token', { token: observerToken })).toMatchObject({
+      status: 403,
+      body: { error: 'forbidden' },
+    });
+    await chat(observerToken, 'POST', 'channels/CH7-jonas-lina/messages', { body: 'to Jonas' });
+    await send(await tokenOf.mentor(), 'to Amara');
+    const bodies = (await stream.during(200)).map(
+      (event) => (event.data as { message: { body: string } }).message.body,
+    );
+    expect(bodies).toEqual(['to Amara']);
   });
 });
 

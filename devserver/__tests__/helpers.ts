@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 
 import { readOrderedJson, type OrderedJson, type OrderedObject } from '../ordered_json';
-import { demoFixturePath, startDevServer, type DevServer } from '../server';
+import { demoFixturePath, startDevServer, type DevServer, type DevServerOptions } from '../server';
 
 export const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 
@@ -18,19 +18,44 @@ export interface Account {
   readonly token: string;
 }
 
-/** Creates an account in the emulator; gives its uid and identity token. */
-export async function signUp(email: string): Promise<Account> {
-  const response = await fetch(
-    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-pass-1', returnSecureToken: true }),
+const identityApi = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1`;
+
+async function postToEmulator(path: string, body: object, admin = false): Promise<unknown> {
+  const response = await fetch(`${identityApi}/${path}`, {
+    method: 'POST',
+    // The emulator takes "owner" as the project owner's credential.
+    headers: {
+      'content-type': 'application/json',
+      ...(admin ? { authorization: 'Bearer owner' } : {}),
     },
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200) throw new Error(`${path} failed with ${response.status}`);
+  return response.json();
+}
+
+/**
+ * Creates an account in the emulator, its address confirmed unless `verified` is false; gives its
+ * uid and identity token. The token is the one of the sign-up, issued before any confirmation.
+ */
+export async function signUp(email: string, { verified = true } = {}): Promise<Account> {
+  const account = (await postToEmulator('accounts:signUp?key=demo-api-key', {
+    email,
+    password: 'secret-pass-1',
+    returnSecureToken: true,
+  })) as { localId: string; idToken: string };
+  const created = { email, uid: account.localId, token: account.idToken };
+  if (verified) await confirmEmail(created);
+  return created;
+}
+
+/** Marks the account's address confirmed, as following the verification link does. */
+export async function confirmEmail(account: Account): Promise<void> {
+  await postToEmulator(
+    'projects/demo-sorvex/accounts:update',
+    { localId: account.uid, emailVerified: true },
+    true,
   );
-  const account = (await response.json()) as { localId: string; idToken: string };
-  if (response.status !== 200) throw new Error(`sign-up failed with ${response.status}`);
-  return { email, uid: account.localId, token: account.idToken };
 }
 
 export const demoRoles = ['mentee', 'mentor', 'observer'] as const;
@@ -65,6 +90,20 @@ export async function callApi(
   });
   const text = await response.text();
   return { status: response.status, text, json: readOrderedJson(text) };
+}
+
+/** A POST to one of the control routes (`/__devserver/...`), with the JSON media type they need. */
+export function postControl(
+  server: DevServer,
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(new URL(path, server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
 }
 
 /** The outcome of a member-API call as the app reads it: "success", or the refusal's message. */
@@ -190,7 +229,7 @@ export async function openEvents(chatUrl: string, token: string): Promise<EventR
 }
 
 /** A server on the demo fixture with fresh addresses, and an account for each demo member. */
-export async function startDemoServer(): Promise<{
+export async function startDemoServer(options: DevServerOptions = {}): Promise<{
   server: DevServer;
   accounts: Record<DemoRole, Account>;
 }> {
@@ -199,6 +238,7 @@ export async function startDemoServer(): Promise<{
     authEmulatorHost: emulatorHost,
     fixture: demo.fixture,
     log: () => {},
+    ...options,
   });
   const accounts = {} as Record<DemoRole, Account>;
   for (const role of demoRoles) accounts[role] = await signUp(demo.emails[role]);

@@ -4,8 +4,11 @@ import { startDevServer, type DevServer } from '../server';
 import {
   at,
   callApi,
+  confirmEmail,
   emulatorHost,
   freshDemoFixture,
+  outcomeOf,
+  postControl,
   signUp,
   uniqueEmail,
   type Account,
@@ -198,7 +201,7 @@ describe('appVersion', () => {
 
   it('is replaced with POST and restored with DELETE over the control API', async () => {
     const url = new URL('/__devserver/app-version', server.url).href;
-    const set = await fetch(url, { method: 'POST', body: JSON.stringify(notice) });
+    const set = await postControl(server, url, JSON.stringify(notice));
     expect(await set.json()).toEqual({ ok: true });
     expect(at(await versionAnswered(), 'android', 'critical')).toBe('true');
     const cleared = await fetch(url, { method: 'DELETE' });
@@ -209,8 +212,7 @@ describe('appVersion', () => {
   it.each(['[]', '1700', '{"ios":', 'null'])(
     'refuses the body %p over the control API and keeps the version',
     async (body) => {
-      const url = new URL('/__devserver/app-version', server.url).href;
-      const refused = await fetch(url, { method: 'POST', body });
+      const refused = await postControl(server, '/__devserver/app-version', body);
       expect(refused.status).toBe(400);
       expect(at(await versionAnswered(), 'ios', 'version')).toBe(1700);
     },
@@ -263,5 +265,28 @@ describe('chat-token', () => {
   it('answers "unauthorized" without a valid identity token', async () => {
     const { json } = await callApi(server, 'chat-token', { role: 1, program: '12' });
     expect(at(json, 'message')).toBe('unauthorized');
+  });
+});
+
+describe('an account whose address is not confirmed', () => {
+  const calls: [string, Record<string, unknown>][] = [
+    ['fetch-programs', {}],
+    ['chat-token', { role: 1, program: '40' }],
+    ['tickets', { ticket: { name: 'No chat', description: 'It stays empty.' }, program: 40 }],
+  ];
+
+  it('signs up with "check-member" and "save-member" and gets nothing else until it confirms', async () => {
+    const email = uniqueEmail();
+    expect(at((await callApi(server, 'check-member', { email })).json, 'success')).toBe(true);
+    const account = await signUp(email, { verified: false });
+    expect(await outcomeOf(server, 'save-member', { email }, account)).toBe('success');
+    expect(server.members.saved.get(account.uid)).toBe(email);
+
+    const outcomes = () =>
+      Promise.all(calls.map(([endpoint, body]) => outcomeOf(server, endpoint, body, account)));
+    expect(await outcomes()).toEqual(['unauthorized', 'unauthorized', 'unauthorized']);
+    // The identity token of the sign-up still says "not verified"; the account's record decides.
+    await confirmEmail(account);
+    expect(await outcomes()).toEqual(['success', 'success', 'success']);
   });
 });

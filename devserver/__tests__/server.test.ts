@@ -1,6 +1,8 @@
+import { request as httpRequest } from 'node:http';
+
 import type { Fault } from '../faults';
 import { startDevServer, type DevServer } from '../server';
-import { signUp } from './helpers';
+import { postControl, signUp } from './helpers';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const webOrigin = 'http://127.0.0.1:8081';
@@ -81,6 +83,30 @@ describe('member API envelope', () => {
     expect(response.status).toBe(404);
   });
 
+  it.each([
+    ['GET', '//'],
+    ['GET', '///'],
+    ['GET', '//127.0.0.1/__devserver/app-version'],
+    // As a relative reference this would name the host "x" and the member API's path.
+    ['POST', '//x/api/v2/member/check-member'],
+    ['OPTIONS', '*'],
+    ['GET', '/no-such-path'],
+  ])('answers %s %s, no known path, with 404', async (method, target) => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const request = httpRequest(
+        { host: '127.0.0.1', port: server.port, method, path: target },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        },
+      );
+      request.on('error', reject);
+      request.setHeader('content-type', jsonType);
+      request.end(method === 'POST' ? JSON.stringify({ email: uniqueEmail() }) : undefined);
+    });
+    expect(status).toBe(404);
+  });
+
   it('answers 413 when the body is larger than a megabyte', async () => {
     const big = JSON.stringify({ email: 'x'.repeat(1024 * 1024) });
     expect((await post('check-member', big)).status).toBe(413);
@@ -128,6 +154,7 @@ describe('check-member', () => {
       for (const { email } of demo) {
         const response = await fetch(`${bundled.url}check-member`, {
           method: 'POST',
+          headers: { 'content-type': jsonType },
           body: JSON.stringify({ email }),
         });
         expect(await response.json()).toEqual(accepted);
@@ -291,6 +318,7 @@ describe('faults', () => {
     server.faults.set('check-member', { kind: 'stall' });
     const request = fetch(`${server.url}check-member`, {
       method: 'POST',
+      headers: { 'content-type': jsonType },
       body: '{}',
       signal: AbortSignal.timeout(400),
     });
@@ -310,8 +338,7 @@ describe('faults', () => {
 
   describe('over HTTP', () => {
     const faultsUrl = () => new URL('/__devserver/faults', server.url).href;
-    const setFault = (body: unknown) =>
-      fetch(faultsUrl(), { method: 'POST', body: JSON.stringify(body) });
+    const setFault = (body: unknown) => postControl(server, faultsUrl(), JSON.stringify(body));
 
     it('sets a fault with POST and clears it with DELETE', async () => {
       const set = await setFault({

@@ -24,6 +24,7 @@ import { Text } from '../ui/text';
 import { AppTheme } from '../ui/theme';
 import { TranslatedText, translatedPlainText } from '../ui/translation';
 import { log } from '../utils/log';
+import { withoutQueries } from '../utils/without_queries';
 import { sendFileOutcome } from './resource_email';
 import {
   chooserSessions,
@@ -274,7 +275,9 @@ function FileRow({ testID, file, folder, theme, context, onSent }: FileRowProps)
     }
     const step = downloadStep(info);
     if (step === 'wait') {
-      log.info(`The download of ${name} is still under way (status ${info?.task.status})`);
+      log.info(
+        `The download of ${withoutQueries(name)} is still under way (status ${info?.task.status})`,
+      );
       return;
     }
     phase.current = 'downloading';

@@ -10,15 +10,19 @@ export function lastSegment(path: string): string {
 }
 
 /**
+ * Characters no name may hold: the C0 controls, DEL and the C1 controls; the line and paragraph
+ * separators; and the bidirectional controls, with which "report\u202Efdp.exe" reads as a PDF.
+ */
+const refusedCharacters =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+/**
  * Whether `name` names one entry inside a folder and nothing else: not empty, not "." or "..", with no
- * separator of any platform and no control character, and short enough to be stored.
+ * separator of any platform and none of `refusedCharacters`, and short enough to be stored.
  */
 export function isSafeName(name: string): boolean {
   if (name === '' || name === '.' || name === '..') return false;
-  for (let i = 0; i < name.length; i++) {
-    const code = name.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f || name[i] === separator || name[i] === '\\') return false;
-  }
+  if (name.includes(separator) || name.includes('\\') || refusedCharacters.test(name)) return false;
   return new TextEncoder().encode(name).length <= maxNameBytes;
 }
 

@@ -43,12 +43,15 @@ export class DownloadTaskTable {
       log.warn('The saved download tasks could not be read', error);
       return [];
     }
-    const tasks = parseTable(text);
-    if (tasks === null) {
+    const table = parseTable(text);
+    if (table === null) {
       log.warn('The saved download tasks are damaged: the list starts empty');
       return [];
     }
-    return tasks;
+    if (table.leftOut > 0) {
+      log.warn(`${table.leftOut} saved download task(s) could not be read and were left out`);
+    }
+    return table.tasks;
   }
 
   /**
@@ -92,8 +95,12 @@ function taskRecord(task: DownloadTask): DownloadTask {
   return { taskId, status, progress, url, filename, savedDir, timeCreated };
 }
 
-/** The tasks of a saved table; none when anything in it is not as `save` writes it. */
-function parseTable(text: string): DownloadTask[] | null {
+/**
+ * The tasks of a saved table, in order; none when the table itself is not as `save` writes it. A task
+ * that does not read (or repeats an id) is left out and counted, so one bad entry, for example a name
+ * that a later version refuses, does not lose the others.
+ */
+function parseTable(text: string): { tasks: DownloadTask[]; leftOut: number } | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -103,13 +110,17 @@ function parseTable(text: string): DownloadTask[] | null {
   if (!isRecord(value) || value.version !== version || !Array.isArray(value.tasks)) return null;
   const tasks: DownloadTask[] = [];
   const ids = new Set<string>();
+  let leftOut = 0;
   for (const item of value.tasks) {
     const task = parseTask(item);
-    if (task === null || ids.has(task.taskId)) return null;
+    if (task === null || ids.has(task.taskId)) {
+      leftOut += 1;
+      continue;
+    }
     ids.add(task.taskId);
     tasks.push(task);
   }
-  return tasks;
+  return { tasks, leftOut };
 }
 
 function parseTask(value: unknown): DownloadTask | null {

@@ -4,6 +4,7 @@ import type { User } from '../redux/models/user';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { readJson, writeJson } from '../utils/json_reader';
 import { log } from '../utils/log';
+import { withoutQueries } from '../utils/without_queries';
 
 /** The member API's failure value: returned, never thrown. `message` is a translation key. */
 export class SorvexException {
@@ -60,7 +61,7 @@ export class SorvexService {
       return judge(await post(rootUrl() + endpoint, writeJson(body)));
     } catch (error) {
       if (error instanceof TransportError) {
-        log.warn(`Member API "${endpoint}" failed: ${error.message}`);
+        log.warn(`Member API "${endpoint}" failed: ${withoutQueries(error.message)}`);
         return null;
       }
       log.error(`Member API "${endpoint}" failed unexpectedly`, error);

@@ -86,9 +86,7 @@ describe('DownloadTaskTable', () => {
     ['a list instead of the table', JSON.stringify([task()])],
     ['another version', JSON.stringify({ version: 2, tasks: [task()] })],
     ['tasks that are no list', JSON.stringify({ version: 1, tasks: {} })],
-    ['a task that is no record', savedTable([task(), 'c0ffee'])],
     ['an empty task id', savedTable([task({ taskId: '' })])],
-    ['two tasks of one id', savedTable([task(), task()])],
     ['an unknown status', savedTable([task({ status: 9 as DownloadTask['status'] })])],
     ['a progress beyond 100', savedTable([task({ progress: 101 })])],
     ['a fractional progress', savedTable([task({ progress: 40.5 })])],
@@ -101,6 +99,20 @@ describe('DownloadTaskTable', () => {
   ])('reads an empty list, with one console line, from %s', async (_case, text) => {
     fs.addFile(tableUri, text);
     expect(await new DownloadTaskTable(Paths.document).read()).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a task that is no record', savedTable([task(), 'c0ffee'])],
+    ['a second task of one id', savedTable([task(), task({ progress: 50 })])],
+    [
+      'a name refused since it was saved',
+      savedTable([task({ filename: 'x\u202Efdp.exe' }), task({ taskId: 't-2' })]),
+    ],
+  ])('keeps the readable tasks, with one console line, of a table with %s', async (_case, text) => {
+    fs.addFile(tableUri, text);
+    const tasks = await new DownloadTaskTable(Paths.document).read();
+    expect(tasks).toHaveLength(1);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
