@@ -9,8 +9,10 @@ export class FormatError extends Error {
 }
 
 const decimalInteger = /^[+-]?\d+$/;
-// No hexadecimal, no "Infinity", no empty text: `Number` would take all of those.
-const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// No hexadecimal, no "Infinity", no empty text: `Number` would take all of those. No two
+// repetitions here can match the same digits, so a text that fails fails in linear time
+// ("\d+\.?\d*" could split a run of digits in quadratically many ways before giving up).
+const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A text of an optional sign and digits only, as a safe integer; anything else gives null. */
 export function readDecimalInteger(text: string): number | null {

@@ -5,7 +5,8 @@ import type { JsonObject, JsonValue } from './json';
 // other keys after them in the text's order. So a scan of the text lists, in the text's order,
 // every key that begins with a digit (or with the prefix below), and the walk of the parsed value,
 // which goes in the text's order too, takes an object's order from that list when its first key
-// begins with a digit.
+// begins with a digit. The scan runs before the parse and also measures the nesting, so that text
+// nested too deeply is refused before JSON.parse spends time and memory on it.
 //
 // The list cannot serve an object that mixes such keys with others (where the others go is not in
 // the list), nor a text with a repeated key (JSON.parse drops the earlier value and the keys inside
@@ -15,12 +16,20 @@ import type { JsonObject, JsonValue } from './json';
 // begin with '~' are listed and prefixed too, so that a prefix can be told apart. This is only the
 // fallback because JSON.parse is slower on such keys: to V8 each distinct one makes a new shape.
 
-const MAX_DEPTH = 1000;
+/** The deepest nesting read. The app's records and survey definitions nest well under 20 levels. */
+const MAX_READ_DEPTH = 256;
+/** The deepest nesting written. */
+const MAX_WRITE_DEPTH = 1000;
 const PREFIX = '~';
 const PREFIX_CODE = 0x7e;
 const QUOTE = '"';
+const QUOTE_CODE = 0x22;
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
 
 /** Thrown by the walk when the list of keys cannot give it an object's order. */
 const outOfStep = new Error('keys out of step with the text');
@@ -28,29 +37,20 @@ const outOfStep = new Error('keys out of step with the text');
 /**
  * Reads JSON text (exactly what `JSON.parse` accepts) into the app's form, objects as `Map`s in the
  * text's key order. A repeated key keeps its first place and takes its last value. Throws a
- * `SyntaxError` for text that is not JSON and for values nested deeper than 1000 levels.
+ * `SyntaxError` for text that is not JSON and, before parsing anything, for text that nests
+ * deeper than 256 levels.
  */
 export function readJson(text: string): JsonValue {
-  const parsed = parse(text);
   const listed = listKeys(text);
+  const parsed: unknown = JSON.parse(text);
   const walk = new Walk(text, listed);
   try {
-    const value = walk.value(parsed, 1);
+    const value = walk.value(parsed);
     if (walk.keysTaken === listed.length) return value; // else a repeated key dropped some
   } catch (error) {
     if (error !== outOfStep) throw error;
   }
-  return new Walk(text, null).value(parse(prefixKeys(text, listed)), 1);
-}
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    if (error instanceof SyntaxError) throw error;
-    // An engine whose parser recurses fails on deep nesting with a RangeError.
-    throw new SyntaxError('JSON text nested too deeply');
-  }
+  return new Walk(text, null).value(JSON.parse(prefixKeys(text, listed)));
 }
 
 /** Whether a key is one that `listKeys` lists. */
@@ -61,20 +61,37 @@ function isListed(key: string): boolean {
 
 /**
  * Where the opening quote of each key that begins with a digit or the prefix stands in `text`, in
- * the text's order. `text` must be JSON.
+ * the text's order. Throws a `SyntaxError` when arrays and objects nest deeper than
+ * `MAX_READ_DEPTH`. One pass, which jumps over each string. On text that is not JSON the list means
+ * nothing: JSON.parse refuses that text next.
  */
 function listKeys(text: string): number[] {
   const listed: number[] = [];
-  // In JSON, a quote that is not escaped and is followed by one of these opens a string.
-  const candidates = /"[0-9~\\]/g;
-  while (candidates.test(text)) {
-    const open = candidates.lastIndex - 2;
-    if (isEscaped(text, open)) continue;
-    const close = closingQuote(text, open);
-    if (isFollowedByColon(text, close + 1) && isListed(keyAt(text, open, close))) listed.push(open);
-    candidates.lastIndex = close + 1;
+  let depth = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code === QUOTE_CODE) {
+      const close = closingQuote(text, at);
+      if (close < 0) break; // an unterminated string
+      if (mayBeListed(text.charCodeAt(at + 1)) && isFollowedByColon(text, close + 1)) {
+        if (isListed(keyAt(text, at, close))) listed.push(at);
+      }
+      at = close;
+    } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      depth += 1;
+      if (depth > MAX_READ_DEPTH) {
+        throw new SyntaxError(`JSON text nested deeper than ${MAX_READ_DEPTH} levels`);
+      }
+    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+      depth -= 1;
+    }
   }
   return listed;
+}
+
+/** Whether a string whose first character is `code` may be a listed key once its escapes are read. */
+function mayBeListed(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || code === PREFIX_CODE || code === BACKSLASH;
 }
 
 /** Whether the character at `index` comes after an odd number of backslashes. */
@@ -133,15 +150,13 @@ class Walk {
     private readonly listed: number[] | null,
   ) {}
 
-  value(parsed: unknown, depth: number): JsonValue {
+  /** Recursive: `listKeys` has bounded the nesting. */
+  value(parsed: unknown): JsonValue {
     if (typeof parsed !== 'object' || parsed === null) return parsed as JsonValue;
-    if (depth > MAX_DEPTH) {
-      throw new SyntaxError(`JSON text nested deeper than ${MAX_DEPTH} levels`);
-    }
     if (Array.isArray(parsed)) {
       for (let i = 0; i < parsed.length; i += 1) {
         const item: unknown = parsed[i];
-        if (typeof item === 'object' && item !== null) parsed[i] = this.value(item, depth + 1);
+        if (typeof item === 'object' && item !== null) parsed[i] = this.value(item);
       }
       return parsed as JsonValue[];
     }
@@ -151,7 +166,7 @@ class Walk {
     if (this.listed === null) {
       for (const key of keys) {
         const name = key.charCodeAt(0) === PREFIX_CODE ? key.slice(1) : key;
-        map.set(name, this.member(record[key], depth));
+        map.set(name, this.member(record[key]));
       }
     } else if (keys.length > 0 && isListed(keys[0])) {
       // Integer-like keys (which begin with a digit) come first in the engine's order, so the
@@ -160,22 +175,20 @@ class Walk {
       for (let i = 0; i < keys.length; i += 1) {
         const key = this.nextListedKey();
         if (!Object.hasOwn(record, key) || map.has(key)) throw outOfStep;
-        map.set(key, this.member(record[key], depth));
+        map.set(key, this.member(record[key]));
       }
     } else {
       // No key is integer-like (it would come first), so the engine's order is the text's.
       for (const key of keys) {
         if (isListed(key)) this.keysTaken += 1;
-        map.set(key, this.member(record[key], depth));
+        map.set(key, this.member(record[key]));
       }
     }
     return map;
   }
 
-  private member(item: unknown, depth: number): JsonValue {
-    return typeof item === 'object' && item !== null
-      ? this.value(item, depth + 1)
-      : (item as JsonValue);
+  private member(item: unknown): JsonValue {
+    return typeof item === 'object' && item !== null ? this.value(item) : (item as JsonValue);
   }
 
   private nextListedKey(): string {
@@ -231,8 +244,8 @@ class Writer {
 
   private container(value: object): string {
     if (this.open.has(value)) throw new TypeError('Cannot write a circular structure as JSON');
-    if (this.open.size >= MAX_DEPTH) {
-      throw new TypeError(`Cannot write JSON nested deeper than ${MAX_DEPTH} levels`);
+    if (this.open.size >= MAX_WRITE_DEPTH) {
+      throw new TypeError(`Cannot write JSON nested deeper than ${MAX_WRITE_DEPTH} levels`);
     }
     this.open.add(value);
     let text: string;

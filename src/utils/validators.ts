@@ -48,8 +48,15 @@ export type FieldValidator = (value: string | null | undefined) => string | null
 /** One rule: its own message or its default when it refuses `value`, else null. */
 type Rule = (settings: ValidatorSettings, value: string) => string | null;
 
-const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+// No two repetitions can match the same digits, so a text that fails fails in linear time.
+const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 const integerNumber = /^[+-]?\d+$/;
+const signAndLeadingZeros = /^[+-]?0*/;
+// Every finite number is less than 10^309 in size, so an integer of more than 309 digits (leading
+// zeros aside) compares with the bounds as ±10^309 does. That spares BigInt a long run of digits,
+// which it reads in more than linear time.
+const widestInteger = 309;
+const beyondBounds = 10n ** BigInt(widestInteger);
 const onlyEmpty = /^$/;
 
 /** Every "," as "." (decimal commas as typed in much of Europe). */
@@ -105,9 +112,15 @@ const numericValidator: Rule = (settings, value) => {
     : fail(settings, 'Invalid Numeric Input');
 };
 
+/** An integer text as a bigint that compares with any finite bound as the integer does. */
+function boundedInteger(text: string): bigint {
+  if (text.replace(signAndLeadingZeros, '').length <= widestInteger) return BigInt(text);
+  return text.startsWith('-') ? -beyondBounds : beyondBounds;
+}
+
 const intValidator: Rule = (settings, value) =>
-  // BigInt keeps integers beyond 2^53 exact against the bounds.
-  integerNumber.test(value) && withinBounds(BigInt(value), settings.params)
+  // A bigint keeps integers beyond 2^53 exact against the bounds.
+  integerNumber.test(value) && withinBounds(boundedInteger(value), settings.params)
     ? null
     : fail(settings, 'Invalid Numeric Input');
 

@@ -10,7 +10,8 @@ import { MemberGoal, type ProgramMember, ProgramMemberType } from '../../redux/m
 // The member API is the seam that the goal tests script.
 import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
 import { createTestApp, type TestApp } from '../../testing/app_store';
-import { makeMember, makeProgram } from '../../testing/builders';
+import { makeMember, makeProgram, readObject } from '../../testing/builders';
+import { log } from '../../utils/log';
 import {
   advance,
   dispatch,
@@ -127,6 +128,17 @@ describe('GoalsPage', () => {
       expect(personalFields()).toHaveLength(fields);
     },
   );
+
+  it('offers 10 personal-goal fields when the server asks for a million', async () => {
+    jest.spyOn(log, 'warn').mockImplementation(() => {});
+    const settings = GoalSettings.fromJson(readObject('{"settings":{"personal_goals":1000000}}'));
+    await openGoals({ settings });
+    await press('goals-get-started');
+    expect(personalFields()).toHaveLength(10);
+    expect(screen.getByTestId('goals-set')).toHaveTextContent(
+      'Write 10 personal Goals of your own.',
+    );
+  });
 
   it.each([
     ['in tapping order, a tap past the limit ignored', [0, 2, 1, 3], [0, 2, 1]],

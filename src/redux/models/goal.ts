@@ -5,6 +5,7 @@ import {
   readDecimalInteger,
   readIntegerValue,
 } from '../../utils/json_read';
+import { log } from '../../utils/log';
 
 export enum GoalType {
   /** A goal from the programme's list. */
@@ -30,6 +31,12 @@ export class Goal {
   }
 }
 
+/**
+ * The most personal goals a member is asked to write. The goals page makes one text field per
+ * personal goal, so the server's count is not taken beyond this.
+ */
+export const maxPersonalGoals = 10;
+
 /** A programme's goal set-up. */
 export class GoalSettings {
   constructor(
@@ -43,7 +50,10 @@ export class GoalSettings {
     readonly hasGoal: boolean,
   ) {}
 
-  /** Skips the goals that do not read; counts that are not integers count as 0. */
+  /**
+   * Skips the goals that do not read; counts that are not integers count as 0, and a personal
+   * count above `maxPersonalGoals` counts as that.
+   */
   static fromJson(json: JsonObject): GoalSettings {
     const goals: Goal[] = [];
     const offered = json.get('program');
@@ -63,6 +73,10 @@ export class GoalSettings {
     if (isJsonObject(settings)) {
       program = readIntegerValue(settings.get('program_goals')) ?? 0;
       personal = readIntegerValue(settings.get('personal_goals')) ?? 0;
+    }
+    if (personal > maxPersonalGoals) {
+      log.warn(`Goals: ${personal} personal goals asked for; ${maxPersonalGoals} are offered`);
+      personal = maxPersonalGoals;
     }
     return new GoalSettings(goals, personal, program, personal >= 1 || program > 0);
   }

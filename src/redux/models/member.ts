@@ -65,6 +65,9 @@ export class MatchMember {
 
 const scoreKeys = ['self', 'mentor'] as const;
 
+/** The longest rating text that can be a rating: no rating is written with more characters. */
+const maxRatingText = 64;
+
 /** The member's own record in one programme. */
 export class ProgramMember {
   constructor(
@@ -238,11 +241,17 @@ function readScores(
       }
       if (item.size === 0) continue;
       const rating = new Map<string, number | null>();
-      for (const [goal, value] of item) rating.set(goal, readNumberValue(value));
+      for (const [goal, value] of item) rating.set(goal, readRating(value));
       ratings.push(rating);
     }
     into.set(key, ratings);
     kept ||= ratings.length > 0;
   }
   return kept;
+}
+
+/** The number a rating value reads as; none when it does not read or is a text too long for one. */
+function readRating(value: JsonValue | undefined): number | null {
+  if (typeof value === 'string' && value.length > maxRatingText) return null;
+  return readNumberValue(value);
 }

@@ -50,6 +50,25 @@ describe('readDecimalNumber', () => {
   );
 });
 
+describe('readDecimalNumber on a megabyte of text', () => {
+  const digits = '7'.repeat(1_000_000);
+
+  it.each([
+    ['digits and a letter', `${digits}x`],
+    ['digits, a point, digits and a letter', `1.${digits}x`],
+    ['a point, digits and a second point', `.${digits}.`],
+    ['an exponent of digits and a letter', `1e${digits}x`],
+    ['digits and an exponent of digits and a letter', `${digits}e${digits}x`],
+    ['white space, digits and a letter', ` ${digits} x`],
+  ])('gives null for %s', (_, text) => {
+    expect(readDecimalNumber(text)).toBeNull();
+  });
+
+  it('reads a number written with a megabyte of leading zeros', () => {
+    expect(readDecimalNumber(`${'0'.repeat(1_000_000)}4.5e1`)).toBe(45);
+  });
+});
+
 describe('textForm', () => {
   it.each([
     ['a text', 'x', 'x'],

@@ -161,18 +161,35 @@ describe('readJson', () => {
     expect(() => readJson(text)).toThrow(SyntaxError);
   });
 
-  it('reads nesting 1000 levels deep and refuses deeper nesting with a SyntaxError', () => {
-    const nested = (depth: number) => '{"1":['.repeat(depth) + ']}'.repeat(depth);
-    expect(isDeep(readJson(nested(500)), 1000)).toBe(true);
-    expect(() => readJson(`[${nested(500)}]`)).toThrow(SyntaxError);
-    expect(() => readJson('['.repeat(200_000) + ']'.repeat(200_000))).toThrow(SyntaxError);
-  });
+  describe('nesting', () => {
+    const objects = (depth: number) => '{"1":['.repeat(depth / 2) + ']}'.repeat(depth / 2);
+    const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const tooDeep = new SyntaxError('JSON text nested deeper than 256 levels');
 
-  it('throws a SyntaxError when the engine runs out of stack parsing deep nesting', () => {
-    jest.spyOn(JSON, 'parse').mockImplementationOnce(() => {
-      throw new RangeError('Maximum call stack size exceeded');
+    it('reads nesting 256 levels deep', () => {
+      expect(isDeep(readJson(objects(256)), 256)).toBe(true);
+      expect(isDeep(readJson(`{"1":${arrays(255)}}`), 256)).toBe(true);
     });
-    expect(() => readJson('[[]]')).toThrow(SyntaxError);
+
+    it.each([
+      ['257 levels of arrays', arrays(257)],
+      ['257 levels of objects and arrays', `[${objects(256)}]`],
+      ['a megabyte of arrays', arrays(500_000)],
+      ['a megabyte of objects', '{"a":'.repeat(200_000) + '0' + '}'.repeat(200_000)],
+      ['a megabyte of nesting left open', '['.repeat(1_000_000)],
+      ['deep nesting after a long flat list', `[${'0,'.repeat(300_000)}${arrays(300)}]`],
+    ])('refuses %s with its own SyntaxError', (_, text) => {
+      expect(() => readJson(text)).toThrow(SyntaxError);
+      expect(() => readJson(text)).toThrow(tooDeep);
+    });
+
+    it.each([
+      ['brackets', `["${'[{'.repeat(500_000)}"]`],
+      ['escaped quotes before brackets', `["${'\\"['.repeat(300_000)}"]`],
+      ['backslashes before brackets', `["${'\\\\['.repeat(300_000)}"]`],
+    ])('counts no %s inside a megabyte of string', (_, text) => {
+      expect(readJson(text)).toEqual(JSON.parse(text));
+    });
   });
 
   it('agrees with JSON.parse and keeps the text order on generated documents', () => {
@@ -258,7 +275,7 @@ describe('writeJson', () => {
 
   it('writes nesting 1000 levels deep', () => {
     const text = '['.repeat(1000) + ']'.repeat(1000);
-    expect(writeJson(readJson(text))).toBe(text);
+    expect(writeJson(JSON.parse(text))).toBe(text);
   });
 });
 

@@ -190,6 +190,100 @@ describe('Validator rules', () => {
   });
 });
 
+describe('Validator rules on long texts', () => {
+  const digits = '7'.repeat(1_000_000);
+  const maxNumber = Number.MAX_VALUE; // the widest finite bound
+  const wide = (count: number) => `1${'0'.repeat(count - 1)}`; // 10^(count - 1)
+  const numeric = rule(ValidatorType.NUMERIC);
+  const integer = rule(ValidatorType.INTEGER);
+  const invalidNumber = 'Invalid Numeric Input';
+  type Case = [string, ValidatorSettings, string, string | null];
+
+  it.each<Case>([
+    ['NUMERIC refuses digits and a letter', numeric, `${digits}x`, invalidNumber],
+    [
+      'NUMERIC refuses digits, a comma, digits and a letter',
+      numeric,
+      `1,${digits}x`,
+      invalidNumber,
+    ],
+    ['NUMERIC refuses a point, digits and a second point', numeric, `.${digits}.`, invalidNumber],
+    ['NUMERIC refuses a sign, digits and a second sign', numeric, `-${digits}-`, invalidNumber],
+    ['NUMERIC accepts digits with a decimal comma', numeric, `${digits},5`, null],
+    ['INTEGER refuses digits and a letter', integer, `${digits}x`, invalidNumber],
+    ['INTEGER accepts digits', integer, digits, null],
+    [
+      'INTEGER with max refuses digits',
+      rule(ValidatorType.INTEGER, { max: maxNumber }),
+      digits,
+      invalidNumber,
+    ],
+    [
+      'INTEGER with min refuses negative digits',
+      rule(ValidatorType.INTEGER, { min: -maxNumber }),
+      `-${digits}`,
+      invalidNumber,
+    ],
+    [
+      'INTEGER with min accepts digits',
+      rule(ValidatorType.INTEGER, { min: maxNumber }),
+      digits,
+      null,
+    ],
+    [
+      'INTEGER with max accepts -4 after a megabyte of zeros',
+      rule(ValidatorType.INTEGER, { max: 5 }),
+      `-${'0'.repeat(1_000_000)}4`,
+      null,
+    ],
+    [
+      'INTEGER with max accepts 10^308',
+      rule(ValidatorType.INTEGER, { max: maxNumber }),
+      wide(309),
+      null,
+    ],
+    [
+      'INTEGER with max refuses 10^309',
+      rule(ValidatorType.INTEGER, { max: maxNumber }),
+      wide(310),
+      invalidNumber,
+    ],
+    [
+      'EMAIL refuses a long local part',
+      rule(ValidatorType.EMAIL),
+      `${'a'.repeat(1_000_000)}@example.org`,
+      'Invalid email address',
+    ],
+    [
+      'EMAIL refuses a long domain',
+      rule(ValidatorType.EMAIL),
+      `ann@${'a.'.repeat(500_000)}org`,
+      'Invalid email address',
+    ],
+    [
+      'EMAIL refuses a long quoted local part',
+      rule(ValidatorType.EMAIL),
+      `"${'\\ '.repeat(500_000)}"@example.org`,
+      'Invalid email address',
+    ],
+    [
+      'EMAIL refuses many "@"',
+      rule(ValidatorType.EMAIL),
+      '@'.repeat(1_000_000),
+      'Invalid email address',
+    ],
+    ['EMAIL accepts white space', rule(ValidatorType.EMAIL), ' '.repeat(1_000_000), null],
+    [
+      'REQUIRED refuses white space',
+      rule(ValidatorType.REQUIRED),
+      ' '.repeat(1_000_000),
+      'This is a required Field',
+    ],
+  ])('%s', (_name, settings, value, expected) => {
+    expect(check(settings, value)).toBe(expected);
+  });
+});
+
 describe('Validator.compose', () => {
   it('gives the first failing rule message when an e-mail field is empty or blank', () => {
     const validate = Validator.compose([

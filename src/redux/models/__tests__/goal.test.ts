@@ -1,4 +1,5 @@
 import { readObject } from '../../../testing/builders';
+import { log } from '../../../utils/log';
 import { Goal, GoalSettings, GoalType } from '../goal';
 
 const settings = (text: string) => GoalSettings.fromJson(readObject(text));
@@ -33,5 +34,19 @@ describe('GoalSettings', () => {
     ['negative counts', '{"settings":{"program_goals":-1,"personal_goals":-2}}', -1, -2, false],
   ])('counts goals from %s', (_, text, program, personal, hasGoal) => {
     expect(settings(text)).toMatchObject({ program, personal, hasGoal, goals: [] });
+  });
+
+  it.each([
+    ['10', '10', false],
+    ['11', '11', true],
+    ['1,000,000', '1000000', true],
+    ['1,000,000 as a text', '"1000000"', true],
+    ['the largest safe integer', String(Number.MAX_SAFE_INTEGER), true],
+  ])('asks for at most 10 personal goals when "personal_goals" is %s', (_, count, warns) => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    const read = settings(`{"settings":{"personal_goals":${count}}}`);
+    expect(read).toMatchObject({ personal: 10, hasGoal: true });
+    expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
+    warn.mockRestore();
   });
 });

@@ -180,6 +180,24 @@ describe('ProgramMember', () => {
       expect(read.goalRatings.get('mentor')).toEqual([]);
     });
 
+    it('reads rating texts of up to 64 characters and none from longer ones', () => {
+      const ratings = {
+        zeros64: '4.5'.padStart(64, '0'),
+        zeros65: '4.5'.padStart(65, '0'),
+        spaces65: ' 4.5'.padEnd(65, ' '),
+        hostile: `${'7'.repeat(1_000_000)}x`,
+        zerosMegabyte: `${'0'.repeat(1_000_000)}4`,
+      };
+      const read = tracker(`{${goals},"scores":{"self":[${JSON.stringify(ratings)}]}}`);
+      expect([...(read.goalRatings.get('self') ?? [])[0]]).toEqual([
+        ['zeros64', 4.5],
+        ['zeros65', null],
+        ['spaces65', null],
+        ['hostile', null],
+        ['zerosMegabyte', null],
+      ]);
+    });
+
     it('has no ratings when only empty rating maps come', () => {
       const read = tracker(`{${goals},"scores":{"self":[{}],"mentor":[{}]}}`);
       expect(read.hasGoalRatings).toBe(false);
