@@ -3,6 +3,8 @@ import { createElement } from 'react';
 import { App } from './common/app';
 import { bindToolkit, type RootViewHost } from './common/bootstrap';
 import { AppConstants } from './common/constants';
+import { identityChunk } from './common/identity_chunk';
+import { createOnDemandIdentity } from './common/identity_on_demand';
 import { NavigatorKey } from './common/navigator/navigator_key';
 import { routeObserver } from './common/routing';
 import { settings } from './common/settings';
@@ -12,7 +14,6 @@ import type { AppFolders } from './platform/download_manager_folders';
 import { appFolders, createDownloadManager } from './platform/download_platform';
 import { deviceDownloads } from './platform/downloads_context';
 import { initializeFirebaseApp, type FirebaseApp } from './platform/firebase';
-import { createFirebaseIdentity } from './platform/identity_firebase';
 import { loadPreferences, type Preferences } from './platform/preferences';
 import { initAppAction } from './redux/actions/setup_action';
 import { createMiddleware } from './redux/middlewares/middleware';
@@ -47,8 +48,13 @@ const platform: StartupPlatform = {
   downloadFolders: appFolders,
 };
 
-/** Brings the app up; every wait ends before the next step begins. */
+/**
+ * Brings the app up; every wait ends before the next step begins. The web build fetches the identity
+ * service's code in a chunk of its own, asked for before the first step so that it arrives while
+ * start-up runs; the identity service waits for it, and so does its first report of the user.
+ */
 export async function main(startup: StartupPlatform = platform): Promise<void> {
+  identityChunk.load().catch(() => {}); // logged by the chunk; the identity service asks again
   const host = startup.bindToolkit();
   const navigatorKey = new NavigatorKey(routeObserver);
 
@@ -72,7 +78,11 @@ export async function main(startup: StartupPlatform = platform): Promise<void> {
   const prefService = new SharedPrefService(prefs);
   const timerService = new TimerService(new Map());
   const langService = new LangService(AppConstants.langs);
-  const authService = new AuthService(createFirebaseIdentity(firebaseApp));
+  const authService = new AuthService(
+    createOnDemandIdentity(identityChunk, ({ createFirebaseIdentity }) =>
+      createFirebaseIdentity(firebaseApp),
+    ),
+  );
   const chatService = createChatService(chatModeOf(settings.chatMode), settings.chatUrl);
   const handlers = createMiddleware(
     navigatorKey,

@@ -1,9 +1,11 @@
 // The web build's start against a bare Expo page's, both exported with the same toolchain and
 // settings and loaded in headless Chromium: the time from the start of the navigation until the first
 // welcome slide's title (nobody signed in) and the bare page's text are visible, and the size of the
-// scripts each page loads. Goals: at most 1.5 × the bare page's time and 3 × its script size.
+// scripts each page loads: the first script (the one its HTML names), all that it asked for before the
+// target showed (the chunks that showing waited for included), and the chunks fetched ahead for later
+// pages after it showed. Goals: at most 1.5 × the bare page's time and 3 × its script size.
 import { rmSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,7 +15,7 @@ import { serveStatic, type StaticServer } from '../../e2e/support/static-server'
 import { localStackEnv } from '../../scripts/lib/local-stack.mjs';
 import { repoRoot } from '../../scripts/lib/processes.mjs';
 import { bareText } from './bare/text';
-import { bundleSize } from './bundle_size';
+import { bundleSize, type BundleSize } from './bundle_size';
 import { exportWebBuild, stopRunningExport } from './export_web_build';
 import { measureStartup, type StartTarget, type StartupRun } from './measure_startup';
 import { distinct, goalLine, phaseTable, shownLine, sizeLine, spread } from './report';
@@ -33,6 +35,29 @@ interface Subject {
   readonly outputDir: string;
   readonly target: StartTarget;
   readonly runs: StartupRun[];
+}
+
+interface ScriptSizes {
+  /** The scripts that the HTML page names. */
+  readonly first: BundleSize;
+  /** Every script that a run asked for before the target showed. */
+  readonly beforeShown: BundleSize;
+  /** The scripts that runs asked for only after it showed. */
+  readonly fetchedAhead: BundleSize;
+}
+
+async function scriptSizes({ outputDir, runs: subjectRuns }: Subject): Promise<ScriptSizes> {
+  const html = await readFile(path.join(outputDir, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  const beforeShown = new Set(subjectRuns.flatMap((run) => run.scripts));
+  const fetchedAhead = subjectRuns
+    .flatMap((run) => run.laterScripts)
+    .filter((script) => !beforeShown.has(script));
+  return {
+    first: await bundleSize(outputDir, first),
+    beforeShown: await bundleSize(outputDir, beforeShown),
+    fetchedAhead: await bundleSize(outputDir, fetchedAhead),
+  };
 }
 
 async function benchmark(workDir: string): Promise<void> {
@@ -66,16 +91,13 @@ async function benchmark(workDir: string): Promise<void> {
     }
 
     const [appRuns, bareRuns] = subjects.map((subject) => subject.runs);
-    const [appSize, bareSize] = await Promise.all(
-      subjects.map((subject) =>
-        bundleSize(
-          subject.outputDir,
-          subject.runs.flatMap((run) => run.scripts),
-        ),
-      ),
-    );
+    const [appSize, bareSize] = await Promise.all(subjects.map(scriptSizes));
     const shown = (subjectRuns: StartupRun[]) => spread(subjectRuns.map((run) => run.shown)).median;
     const timeRatio = shown(appRuns) / shown(bareRuns);
+    const sizeGoalLines = (what: string, pick: (sizes: ScriptSizes) => BundleSize) => [
+      goalLine(`app ${what} bytes`, pick(appSize).bytes / pick(bareSize).bytes, sizeGoal),
+      goalLine(`app ${what} gzip `, pick(appSize).gzipBytes / pick(bareSize).gzipBytes, sizeGoal),
+    ];
 
     const all = [...appRuns, ...bareRuns];
     const lines = [
@@ -88,13 +110,18 @@ async function benchmark(workDir: string): Promise<void> {
         ['app', appRuns],
         ['bare', bareRuns],
       ]),
-      `scripts:     ${sizeLine('app ', appSize)}`,
-      `             ${sizeLine('bare', bareSize)}`,
+      `scripts:     ${sizeLine('app  first script ', appSize.first)}`,
+      `             ${sizeLine('app  before shown ', appSize.beforeShown)}`,
+      `             ${sizeLine('app  fetched ahead', appSize.fetchedAhead)}`,
+      `             ${sizeLine('bare first script ', bareSize.first)}`,
+      `             ${sizeLine('bare before shown ', bareSize.beforeShown)}`,
       `off-origin:  ${distinct(all.map((run) => run.elsewhere)).join('\n             ')}`,
       `errors:      ${distinct(all.map((run) => run.errors)).join('\n             ')}`,
       `goal time:   ${goalLine('app', timeRatio, timeGoal)}`,
-      `goal size:   ${goalLine('app bytes', appSize.bytes / bareSize.bytes, sizeGoal)}`,
-      `             ${goalLine('app gzip ', appSize.gzipBytes / bareSize.gzipBytes, sizeGoal)}`,
+      ...[
+        ...sizeGoalLines('first script', (sizes) => sizes.first),
+        ...sizeGoalLines('before shown', (sizes) => sizes.beforeShown),
+      ].map((line, index) => `${index === 0 ? 'goal size:' : '          '}   ${line}`),
     ];
     for (const line of lines) console.log(line);
   } finally {

@@ -12,14 +12,16 @@ export interface StartupRun {
   readonly shown: number;
   /** The HTML page has arrived. */
   readonly html: number;
-  /** The last script has arrived. */
+  /** The last script that the page asked for before the target showed has arrived. */
   readonly scriptsFetched: number;
   /** The deferred scripts have run (DOMContentLoaded has been handled). */
   readonly scriptsRun: number;
-  /** The last font file has arrived; null when the page loads none. */
+  /** The last font file asked for before the target showed has arrived; null when there is none. */
   readonly fontsFetched: number | null;
-  /** The paths of the scripts that the page loaded from its own server. */
+  /** The paths of the scripts that the page asked its own server for before the target showed. */
   readonly scripts: readonly string[];
+  /** Those it asked for afterwards: chunks of later pages, fetched ahead. */
+  readonly laterScripts: readonly string[];
   /** Requests that went anywhere but the page's own server. */
   readonly elsewhere: readonly string[];
   /** Console errors and uncaught exceptions. */
@@ -49,14 +51,20 @@ function watchForElement({ key, testId }: { key: string; testId: string }): void
   requestAnimationFrame(look);
 }
 
-/** The page's own timings of the navigation and of what it fetched. */
-function readTimings(origin: string) {
+/**
+ * The page's own timings of the navigation and of what it fetched. Scripts are split by whether the
+ * page asked for them before `shown`: those it asked for later are not what the target waited for.
+ */
+function readTimings({ origin, shown }: { origin: string; shown: number }) {
   const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
   const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-    .map((entry) => ({ url: new URL(entry.name), end: entry.responseEnd }))
+    .map((entry) => ({ url: new URL(entry.name), start: entry.startTime, end: entry.responseEnd }))
     .filter(({ url }) => url.origin === origin);
-  const scripts = resources.filter(({ url }) => url.pathname.endsWith('.js'));
-  const fonts = resources.filter(({ url }) => /\.(ttf|otf|woff2?)$/.test(url.pathname));
+  const allScripts = resources.filter(({ url }) => url.pathname.endsWith('.js'));
+  const scripts = allScripts.filter(({ start }) => start < shown);
+  const fonts = resources.filter(
+    ({ url, start }) => start < shown && /\.(ttf|otf|woff2?)$/.test(url.pathname),
+  );
   const lastEnd = (entries: { end: number }[]) => Math.max(...entries.map(({ end }) => end));
   return {
     html: navigation.responseEnd,
@@ -64,6 +72,7 @@ function readTimings(origin: string) {
     scriptsFetched: lastEnd(scripts),
     fontsFetched: fonts.length > 0 ? lastEnd(fonts) : null,
     scripts: scripts.map(({ url }) => url.pathname),
+    laterScripts: allScripts.filter(({ start }) => start >= shown).map(({ url }) => url.pathname),
   };
 }
 
@@ -98,7 +107,9 @@ export async function measureStartup(
     if (text !== target.text) {
       throw new Error(`${url} showed "${text}" where "${target.text}" was expected`);
     }
-    const timings = await page.evaluate(readTimings, origin);
+    // What the page fetches ahead after the target showed is listed once it has arrived.
+    await page.waitForLoadState('networkidle');
+    const timings = await page.evaluate(readTimings, { origin, shown });
     return { shown, ...timings, elsewhere: [...elsewhere], errors };
   } finally {
     await context.close();

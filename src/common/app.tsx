@@ -1,22 +1,8 @@
-import { useEffect } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Provider, useStore } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountPage } from '../pages/account';
-import { ChatPage } from '../pages/chat';
-import { DashboardPage } from '../pages/dashboard';
-import { EmptyPage } from '../pages/empty';
-import { GoalsPage } from '../pages/goals';
-import { HelpPage } from '../pages/help';
 import { HomePage } from '../pages/home';
-import { LoginPage } from '../pages/login';
-import { PickMentorPage } from '../pages/pick_mentor';
-import { ProgramPage } from '../pages/program';
-import { ResourcePage } from '../pages/resources';
-import { SurveyPage } from '../pages/survey';
-import { SurveysPage } from '../pages/surveys';
-import { VerifyPage } from '../pages/verify';
-import { WorkshopsPage } from '../pages/workshops';
 import type { ChatService } from '../platform/chat';
 import { ChatServiceContext, noChat } from '../platform/chat_context';
 import { type DeviceDownloads, DownloadsContext, noDownloads } from '../platform/downloads_context';
@@ -24,6 +10,9 @@ import { lockPortraitUp } from '../platform/orientation';
 import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { ToolkitThemeContext } from '../ui/toolkit_theme';
+import type * as childPages from './child_pages';
+import { childPagesChunk } from './child_pages_chunk';
+import { LazyPage, useFetchedAhead } from './lazy_page';
 import type { RouteSettings } from './navigator/navigator';
 import type { NavigatorKey } from './navigator/navigator_key';
 import { NavigatorView } from './navigator/navigator_view';
@@ -61,7 +50,13 @@ export function App({
 
 function ThemedNavigator({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const store = useStore() as AppStore;
-  const theme = useStoreConnector((state) => state.theme);
+  const { theme, welcomeReady } = useStoreConnector((state) => ({
+    theme: state.theme,
+    welcomeReady: state.translationsLoaded && state.hasUserStatusBeenObtained,
+  }));
+  // The other pages are fetched while the welcome page shows its slides, so that the member's first
+  // step from it does not wait for their code.
+  useFetchedAhead(childPagesChunk, welcomeReady);
   return (
     <SafeAreaProvider>
       <ToolkitThemeContext.Provider value={theme.theme}>
@@ -71,41 +66,48 @@ function ThemedNavigator({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   );
 }
 
+/** A page other than "/": built from the chunk that holds these pages, once it is there. */
+function childRoute(
+  settings: RouteSettings,
+  page: (pages: typeof childPages) => ReactElement,
+): ChildRoute {
+  return new ChildRoute(<LazyPage chunk={childPagesChunk} page={page} />, settings);
+}
+
 /** The route factory: names are compared exactly; any other name opens the fallback page. */
 export function resolveRoute(settings: RouteSettings): RootRoute | ChildRoute {
   switch (settings.name) {
     case 'chat':
-      return new ChildRoute(<ChatPage />, settings);
+      return childRoute(settings, (pages) => <pages.ChatPage />);
     case 'surveys':
-      return new ChildRoute(<SurveysPage />, settings);
+      return childRoute(settings, (pages) => <pages.SurveysPage />);
     case 'survey':
-      return new ChildRoute(<SurveyPage />, settings);
+      return childRoute(settings, (pages) => <pages.SurveyPage />);
     case 'goals':
-      return new ChildRoute(<GoalsPage />, settings);
+      return childRoute(settings, (pages) => <pages.GoalsPage />);
     case 'resources':
-      return new ChildRoute(<ResourcePage />, settings);
+      return childRoute(settings, (pages) => <pages.ResourcePage />);
     case 'help':
-      return new ChildRoute(<HelpPage />, settings);
+      return childRoute(settings, (pages) => <pages.HelpPage />);
     case 'workshops':
-      return new ChildRoute(<WorkshopsPage />, settings);
+      return childRoute(settings, (pages) => <pages.WorkshopsPage />);
     case 'pickMentor':
-      return new ChildRoute(<PickMentorPage />, settings);
+      return childRoute(settings, (pages) => <pages.PickMentorPage />);
     case 'account':
-      return new ChildRoute(<AccountPage />, settings);
+      return childRoute(settings, (pages) => <pages.AccountPage />);
     case 'program':
-      return new ChildRoute(<ProgramPage />, settings);
+      return childRoute(settings, (pages) => <pages.ProgramPage />);
     case 'dashboard':
-      return new ChildRoute(<DashboardPage />, settings);
+      return childRoute(settings, (pages) => <pages.DashboardPage />);
     case 'verify':
-      return new ChildRoute(<VerifyPage />, settings);
+      return childRoute(settings, (pages) => <pages.VerifyPage />);
     case 'login':
-      return new ChildRoute(<LoginPage />, settings);
+      return childRoute(settings, (pages) => <pages.LoginPage />);
     case '/':
       return new RootRoute(<HomePage />, settings);
     default:
-      return new ChildRoute(
-        <EmptyPage title="Empty" message="This is the beginning of something new." />,
-        settings,
-      );
+      return childRoute(settings, (pages) => (
+        <pages.EmptyPage title="Empty" message="This is the beginning of something new." />
+      ));
   }
 }

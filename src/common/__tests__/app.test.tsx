@@ -5,11 +5,21 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { createTestApp } from '../../testing/app_store';
 import { chatReadyAction } from '../../redux/actions/program_action';
 import { App, resolveRoute } from '../app';
+import * as childPages from '../child_pages';
+import { childPagesChunk } from '../child_pages_chunk';
+import { LazyPage, type LazyPageProps } from '../lazy_page';
 import { ChildRoute, RootRoute } from '../routing';
 
+/** The page a route builds; a page other than "/" comes from the chunk of those pages. */
 const pageName = (name: string) => {
   const route = resolveRoute({ name, arguments: null });
-  const page = route.page;
+  let page = route.page;
+  expect(page.type === LazyPage).toBe(name !== '/');
+  if (page.type === LazyPage) {
+    const lazy = page.props as LazyPageProps<typeof childPages>;
+    expect(lazy.chunk).toBe(childPagesChunk);
+    page = lazy.page(childPages);
+  }
   return {
     kind: route instanceof RootRoute ? 'RootRoute' : 'ChildRoute',
     page: page.type,
