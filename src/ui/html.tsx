@@ -1,4 +1,4 @@
-import { DomUtils, parseDocument } from 'htmlparser2';
+import { DomUtils } from 'htmlparser2';
 import { Fragment, type ReactNode, useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
@@ -7,10 +7,9 @@ import { useUrlLauncher } from '../platform/url_launcher_context';
 import { log } from '../utils/log';
 import { AppColors } from './colors';
 import { useDefaultTextStyle } from './default_text_style';
+import { type HtmlElement, type HtmlNode, parseHtmlFragment } from './html_parser';
+import { foldWhiteSpace } from './html_white_space';
 import type { AppTheme } from './theme';
-
-type DomNode = ReturnType<typeof parseDocument>['children'][number];
-type DomElement = Extract<DomNode, { attribs: unknown }>;
 
 /** The tags whose style `HtmlText.styles` may replace. */
 export type StyledTag =
@@ -66,11 +65,20 @@ interface Paragraph {
 
 type Block = Paragraph | ListBox;
 
-/** What the texts under an element inherit: the spans' styles and the enclosing link's action. */
-interface Inherited {
-  readonly styles: readonly TextStyle[];
-  readonly link: LinkAction | null;
+/** A link element: its action and its number in the text. */
+interface Link {
+  readonly action: LinkAction;
+  readonly number: number;
 }
+
+/** What the texts under an element inherit: the spans' styles and the enclosing link. */
+interface Inherited {
+  /** The spans' styles laid over one another; none when no span has a style. */
+  readonly style: TextStyle | null;
+  readonly link: Link | null;
+}
+
+const plain: Inherited = { style: null, link: null };
 
 const blocks: readonly string[] = ['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7'];
 const inlineTags: ReadonlySet<string> = new Set(['strong', 'em', 'span', 'font', 'a', 'br']);
@@ -89,12 +97,12 @@ const bottomMargins: Readonly<Record<string, number>> = {
 };
 const otherBottomMargin = 5;
 const integer = /^[+-]?\d+$/;
-// A line break with the spaces and further breaks around it, anywhere and at the ends of a text.
-const lineBreak = /[ \t]*[\r\n][ \t\r\n]*/g;
-const leadingBreak = /^[ \t]*[\r\n][ \t\r\n]*/;
-const trailingBreak = /[ \t]*[\r\n][ \t\r\n]*$/;
 
-/** Builds the blocks of one text; the launcher opens its links. */
+/**
+ * Builds the blocks of one text; the launcher opens its links. Elements are at most
+ * `maxElementDepth` deep (see the parser), and every element's leaves go straight into the list
+ * that its paragraph or box draws, so the work grows with the text and not with its nesting.
+ */
 class HtmlBuilder {
   private links = 0;
   private readonly defaults: Readonly<Record<StyledTag, TextStyle>>;
@@ -123,13 +131,13 @@ class HtmlBuilder {
 
   build(html: string): Block[] {
     const result: Block[] = [];
-    let run: DomNode[] = [];
+    let run: HtmlNode[] = [];
     const endRun = () => {
       const paragraph = this.runParagraph(run);
       if (paragraph) result.push(paragraph);
       run = [];
     };
-    for (const node of parseDocument(html).children) {
+    for (const node of parseHtmlFragment(html)) {
       if (DomUtils.isText(node) || (DomUtils.isTag(node) && inlineTags.has(node.name))) {
         run.push(node);
       } else if (DomUtils.isTag(node)) {
@@ -144,90 +152,98 @@ class HtmlBuilder {
   }
 
   /** Adjacent top-level texts and inline elements as one paragraph; none for white space alone. */
-  private runParagraph(nodes: readonly DomNode[]): Paragraph | null {
-    const top: Inherited = { styles: [], link: null };
-    const leaves = nodes.flatMap((node) =>
-      DomUtils.isTag(node) ? this.child(node, top, null) : this.textLeaf(node, top),
-    );
+  private runParagraph(nodes: readonly HtmlNode[]): Paragraph | null {
+    const leaves: Leaf[] = [];
+    for (const node of nodes) {
+      if (DomUtils.isTag(node)) this.child(node, plain, null, leaves);
+      else leaves.push(this.textLeaf(node, plain));
+    }
     if (leaves.every(isBlank)) return null;
     return { kind: 'paragraph', style: this.tagStyle('p'), margin: bottomMargins.p, leaves };
   }
 
-  private topLevel(element: DomElement): Block | null {
+  private topLevel(element: HtmlElement): Block | null {
     const tag = element.name;
-    const plain: Inherited = { styles: [], link: null };
-    if (tag === 'ul' || tag === 'ol') return this.list(element, plain, bottomMargins[tag]);
+    if (tag === 'ul' || tag === 'ol') return this.list(element, null, bottomMargins[tag]);
     // An item outside a list has no list to stand in.
     if (tag === 'li') return null;
     return {
       kind: 'paragraph',
       style: this.tagStyle(tag),
       margin: blocks.includes(tag) ? bottomMargins[tag] : otherBottomMargin,
-      leaves: this.children(element, plain),
+      leaves: this.children(element, plain, []),
     };
   }
 
-  private list(element: DomElement, inherited: Inherited, margin: number): ListBox {
+  private list(element: HtmlElement, link: Link | null, margin: number): ListBox {
     return {
       kind: 'list',
       style: this.tagStyle(element.name),
       margin,
-      leaves: this.children(element, { styles: [], link: inherited.link }),
+      leaves: this.children(element, { style: null, link }, []),
     };
   }
 
-  /** The leaves of an element's children, inside the element's inline style. */
-  private children(element: DomElement, inherited: Inherited): Leaf[] {
-    const inline = inlineStyle(element.attribs.style);
-    const inner = inline ? { ...inherited, styles: [...inherited.styles, inline] } : inherited;
+  /** Adds the leaves of an element's children, inside the element's inline style, to `out`. */
+  private children(element: HtmlElement, inherited: Inherited, out: Leaf[]): Leaf[] {
+    const inner = withStyle(inherited, inlineStyle(element.attribs.style), inherited.link);
     const ordered = element.name === 'ol';
-    const leaves: Leaf[] = [];
     let count = 0;
     for (const node of element.children) {
       if (DomUtils.isText(node)) {
-        leaves.push(this.textLeaf(node, inner));
+        out.push(this.textLeaf(node, inner));
       } else if (DomUtils.isTag(node)) {
         count += 1;
-        leaves.push(...this.child(node, inner, ordered ? count : null));
+        this.child(node, inner, ordered ? count : null, out);
       }
     }
-    return leaves;
+    return out;
   }
 
-  /** An element inside another one; `number` is its place among the children of an "ol". */
-  private child(element: DomElement, inherited: Inherited, number: number | null): Leaf[] {
+  /**
+   * Adds the leaves of an element inside another one to `out`; `number` is its place among the
+   * children of an "ol".
+   */
+  private child(
+    element: HtmlElement,
+    inherited: Inherited,
+    number: number | null,
+    out: Leaf[],
+  ): void {
     const tag = element.name;
     const style = this.tagStyle(tag);
-    const styled = (link: LinkAction | null): Inherited => ({
-      styles: style ? [...inherited.styles, style] : inherited.styles,
-      link,
-    });
-    if (tag === 'br') return [{ kind: 'break' }];
-    if (spanTags.has(tag)) return this.children(element, styled(inherited.link));
-    if (tag === 'a') {
-      const href = element.attribs.href ?? '';
+    if (tag === 'br') {
+      out.push({ kind: 'break' });
+    } else if (spanTags.has(tag)) {
+      this.children(element, withStyle(inherited, style, inherited.link), out);
+    } else if (tag === 'a') {
       this.links += 1;
-      const linkNumber = this.links;
-      const link = linkAction(this.launcher, href, inherited.link);
-      return this.children(element, styled(link)).map((leaf) =>
-        leaf.kind === 'text' && leaf.link === link ? { ...leaf, linkNumber } : leaf,
-      );
+      const link: Link = {
+        action: linkAction(this.launcher, element.attribs.href ?? '', inherited.link),
+        number: this.links,
+      };
+      this.children(element, withStyle(inherited, style, link), out);
+    } else if (tag === 'li') {
+      const leaves = this.children(element, { style: null, link: inherited.link }, []);
+      out.push({ kind: 'box', box: { kind: 'item', number, style, leaves } });
+    } else if (tag === 'ul' || tag === 'ol') {
+      out.push({ kind: 'box', box: this.list(element, inherited.link, 0) });
+    } else {
+      // Any other tag, block tags included, runs on inline and drops the enclosing link.
+      this.children(element, withStyle(inherited, style, null), out);
     }
-    if (tag === 'li') {
-      const leaves = this.children(element, { styles: [], link: inherited.link });
-      return [{ kind: 'box', box: { kind: 'item', number, style, leaves } }];
-    }
-    if (tag === 'ul' || tag === 'ol') {
-      return [{ kind: 'box', box: this.list(element, inherited, 0) }];
-    }
-    // Any other tag, block tags included, runs on inline and drops the enclosing link.
-    return this.children(element, styled(null));
   }
 
-  private textLeaf(node: DomNode, inherited: Inherited): TextLeaf {
+  private textLeaf(node: HtmlNode, inherited: Inherited): TextLeaf {
     const text = DomUtils.isText(node) ? node.data : '';
-    const style = inherited.styles.length > 0 ? Object.assign({}, ...inherited.styles) : null;
-    return { kind: 'text', text, style, link: inherited.link, linkNumber: null };
+    const { style, link } = inherited;
+    return {
+      kind: 'text',
+      text,
+      style,
+      link: link?.action ?? null,
+      linkNumber: link?.number ?? null,
+    };
   }
 
   /** The tag's style from `styles` or its default; none for tags without a style of their own. */
@@ -239,12 +255,18 @@ class HtmlBuilder {
   }
 }
 
-function linkAction(launcher: UrlLauncher, href: string, enclosing: LinkAction | null): LinkAction {
+/** What the children of an element inherit: its style laid over the surrounding ones. */
+function withStyle(inherited: Inherited, style: TextStyle | null, link: Link | null): Inherited {
+  if (style === null) return inherited.link === link ? inherited : { style: inherited.style, link };
+  return { style: inherited.style ? { ...inherited.style, ...style } : style, link };
+}
+
+function linkAction(launcher: UrlLauncher, href: string, enclosing: Link | null): LinkAction {
   return async () => {
     // A check that fails is a link that cannot be opened.
     const canOpen = await launcher.canLaunch(href).catch(() => false);
     if (canOpen) await launcher.launch(href);
-    else if (enclosing) await enclosing();
+    else if (enclosing) await enclosing.action();
   };
 }
 
@@ -289,9 +311,8 @@ function isBlank(leaf: Leaf): boolean {
 }
 
 /**
- * Each line (the leaves between line breaks and boxes) without the white space at its two ends; a
- * line break in the source, with the spaces around it, reads as one space inside a line, and white
- * space alone between two pieces of text as one space.
+ * Each line (the leaves between line breaks and boxes) with its white space folded: a run of white
+ * space reads as one space, none at the line's two ends. Leaves left empty are dropped.
  */
 function settleWhiteSpace(leaves: readonly Leaf[]): Leaf[] {
   const settled: Leaf[] = [];
@@ -313,17 +334,10 @@ function settleWhiteSpace(leaves: readonly Leaf[]): Leaf[] {
 }
 
 function settleLine(line: readonly TextLeaf[]): TextLeaf[] {
-  const first = line.findIndex((leaf) => !isBlank(leaf));
-  const last = line.findLastIndex((leaf) => !isBlank(leaf));
-  if (first < 0) return [];
-  return line.flatMap((leaf, index) => {
-    if (index < first || index > last) return [];
-    if (isBlank(leaf)) return isBlank(line[index - 1]) ? [] : [{ ...leaf, text: ' ' }];
-    let text = leaf.text;
-    if (index === first) text = text.replace(leadingBreak, '');
-    if (index === last) text = text.replace(trailingBreak, '');
-    return [{ ...leaf, text: text.replace(lineBreak, ' ') }];
-  });
+  const texts = foldWhiteSpace(line.map((leaf) => leaf.text));
+  return line.flatMap((leaf, index) =>
+    texts[index] === '' ? [] : [{ ...leaf, text: texts[index] }],
+  );
 }
 
 interface FlowProps {

@@ -35,11 +35,12 @@ function draw(html: string | null | undefined, options: { styles?: HtmlStyles } 
  */
 function drawn(node: ReactTestInstance | string): string {
   if (typeof node === 'string') return node;
-  const parts = node.children.map(drawn);
-  if (typeof node.type !== 'string') return parts.join('');
+  // Each node's children are read once: a list read twice per level doubles with every level.
+  if (typeof node.type !== 'string') return node.children.map(drawn).join('');
   if (node.props.testID === 'html-list') return `[${listed(node).map(drawn).join(' | ')}]`;
-  if (node.props.testID === 'html-item') return parts.join(' ');
   if (node.props.testID === 'html-bullet') return '•';
+  const parts = node.children.map(drawn);
+  if (node.props.testID === 'html-item') return parts.join(' ');
   return node.type === 'Text' ? parts.join('') : parts.join(' / ');
 }
 
@@ -110,6 +111,8 @@ describe('HtmlText', () => {
     ['a line break element', '<p>one<br>two</p>', ['10:one\ntwo']],
     ['a line break element before a source line break', '<p>one<br>\n   two</p>', ['10:one\ntwo']],
     ['a line feed inside text', '<p>Hello\nworld</p>', ['10:Hello world']],
+    ['runs of spaces and tabs', '<p>  a \t  b\t</p>', ['10:a b']],
+    ['white space across inline elements', '<p>a <b> b </b> <i> c</i></p>', ['10:a b c']],
     ['CR LF with spaces around', '<p>Hello  \r\n\r\n   world</p>', ['10:Hello world']],
     ['source line breaks at the ends of a paragraph', '<p>\n  Hello\n</p>', ['10:Hello']],
     [
@@ -259,5 +262,85 @@ describe('HtmlText links', () => {
 
   it('opens a link of a top-level run', async () => {
     expect(await press('Read <a href="https://a.test/">this</a>')).toEqual(['https://a.test/']);
+  });
+});
+
+/** Where two long texts first differ, with a little of each from there; none when they are equal. */
+function firstDifference(actual: string, expected: string): string | null {
+  if (actual === expected) return null;
+  let at = 0;
+  while (at < actual.length && actual[at] === expected[at]) at += 1;
+  const around = (text: string) => JSON.stringify(text.slice(Math.max(0, at - 20), at + 40));
+  return `at ${at} of ${actual.length}/${expected.length}: ${around(actual)} for ${around(expected)}`;
+}
+
+describe('HtmlText on hostile texts', () => {
+  const megabyte = 1_000_000;
+  /** As many numbered words as fit in `size` with `each` characters of markup around every one. */
+  const wordsFor = (size: number, each: number) =>
+    Array.from(
+      { length: Math.floor(size / (each + 8)) },
+      (_, i) => `w${String(i).padStart(6, '0')}`,
+    );
+
+  it.each([
+    ['spaces', ' '],
+    ['tabs', '\t'],
+    ['line breaks and spaces', ' \r\n'],
+  ])('draws a megabyte of %s between two words as one space', (_name, filler) => {
+    draw(`<p>alpha${filler.repeat(megabyte / filler.length)}omega</p>`);
+    expect(blocks()).toEqual(['10:alpha omega']);
+  });
+
+  it('draws a megabyte of nested spans with the levels past 64 as the text of the 64th', () => {
+    const words = wordsFor(megabyte, '<span></span> '.length);
+    draw(words.map((word) => `<span>${word} `).join('') + '</span>'.repeat(words.length));
+    expect(firstDifference(blocks().join('|'), `10:${words.join(' ')}`)).toBeNull();
+    expect(screen.getByText(words.slice(63).join(' '))).toBeTruthy();
+  });
+
+  it('draws a megabyte of unclosed tags with the levels past 64 as the text of the 64th', () => {
+    const words = wordsFor(megabyte, '<em> '.length);
+    draw(words.map((word) => `<em>${word} `).join(''));
+    expect(firstDifference(blocks().join('|'), `10:${words.join(' ')}`)).toBeNull();
+    expect(styleOf(words.slice(63).join(' '))).toMatchObject(theme.em);
+  });
+
+  it('draws a megabyte of nested lists as 32 lists, the deeper ones as text of the last item', () => {
+    const words = wordsFor(megabyte, '<ul><li></li></ul> '.length);
+    draw(words.map((word) => `<ul><li>${word} `).join('') + '</li></ul>'.repeat(words.length));
+    expect(screen.getAllByTestId('html-list')).toHaveLength(32);
+    const drawnWords = blocks()
+      .join('|')
+      .match(/w\d{6}/g);
+    expect(drawnWords?.length).toBe(words.length);
+    expect(firstDifference(drawnWords?.join(' ') ?? '', words.join(' '))).toBeNull();
+    expect(screen.getByText(words.slice(31).join(' '))).toBeTruthy();
+  });
+
+  it('puts the texts between the closing tags of levels past 64 where they belong', () => {
+    // a1 to a35 open 35 lists of one item each; c35 to c1 follow their closing tags.
+    const levels = 35;
+    const html =
+      Array.from({ length: levels }, (_, i) => `<ul><li>a${i + 1} `).join('') +
+      Array.from({ length: levels }, (_, i) => `</li></ul>c${levels - i} `).join('');
+    // The 32nd list's item is the 64th element: it holds the words of the levels inside it.
+    const deepest = [
+      ...Array.from({ length: levels - 31 }, (_, i) => `a${32 + i}`),
+      ...Array.from({ length: levels - 32 }, (_, i) => `c${levels - i}`),
+    ];
+    let list = `[• ${deepest.join(' ')}]`;
+    for (let level = 31; level >= 1; level -= 1) list = `[• a${level} / ${list} / c${level + 1}]`;
+    draw(html);
+    expect(blocks()).toEqual([`20:${list}`, '10:c1']);
+  });
+
+  it.each([
+    ['a closing tag of an element within the bound', `<em>${'<b>'.repeat(70)}x</em>y`, ['10:xy']],
+    ['a line break past the bound', `${'<span>'.repeat(70)}x<br>y`, ['10:x\ny']],
+  ])('keeps %s', (_name, html, expected) => {
+    draw(html);
+    expect(blocks()).toEqual(expected);
+    expect(styleOf('y')).not.toHaveProperty('fontStyle');
   });
 });
