@@ -10,6 +10,7 @@ import { AppVersionSetting } from './app_version';
 import { chatApiPath, createChatApi } from './chat_api';
 import { ChatDirectory } from './chat_channels';
 import { ChatEvents } from './chat_events';
+import { chatMessagesPath, createChatSeedApi } from './chat_seed_api';
 import { ChatTokens } from './chat_tokens';
 import { createControlApi } from './control_api';
 import { readOrigins } from './cors';
@@ -131,6 +132,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     typingMs: options.chatTypingMs ?? 5000,
   });
   const controlApi = createControlApi({ appVersion, chatTokens, origins, log });
+  const seedChat = createChatSeedApi({ directory: chatDirectory, origins, log });
   const serveFaults = createFaultApi({ faults, origins, log });
   const files = new DemoFiles(fixture);
   const serveFiles = createFileApi({ files, origins, log });
@@ -171,6 +173,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if (pathname === faultsPath) return serveFaults(request, response, url.searchParams);
       if (controlApi.handles(pathname)) return controlApi.serve(request, response, pathname);
+      if (pathname === chatMessagesPath) return seedChat(request, response);
     }
     sendText(response, 404, {}, 'Not found');
     log(url?.pathname ?? 'unreadable target', 404, 'not found');

@@ -1,14 +1,16 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
+  FlatList,
   KeyboardAvoidingView,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
+  type ListRenderItem,
   Pressable,
-  ScrollView,
   StyleSheet,
   TextInput,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -36,7 +38,8 @@ import { DynamicStream } from '../utils/streams';
 import { pop, unfocus } from '../utils/utils';
 import { bubbleMaxWidth, bubbleTextWrap } from './chat_bubble_layout';
 import { ChatConnection, type ChatView } from './chat_connection';
-import { dayLabel, startOfLocalDay, withDaySeparators } from './chat_day_separators';
+import { type ChatRow, dayLabel, startOfLocalDay } from './chat_day_separators';
+import { newestFirst, rowKey } from './chat_list_rows';
 import { showsReadMark } from './chat_read_marks';
 import { ListScroll } from './chat_scroll_position';
 
@@ -50,6 +53,9 @@ const composerHint = 'Type your message here…';
 const composerLineHeight = 22;
 const composerMaxLines = 5;
 const listSidePadding = 12;
+// Enough rows to fill a tall phone's list at once; the rest follow as the list needs them.
+const initialListRows = 20;
+const noMessages: readonly Message[] = [];
 const typingCycleMs = 1400;
 const typingDotCount = 3;
 // The native driver is absent on the web.
@@ -189,7 +195,7 @@ interface MessageAreaProps {
   today: Date;
   /** The widest a bubble may be. */
   bubbleWidth: number;
-  listRef: (list: ScrollView | null) => void;
+  listRef: (list: FlatList<ChatRow> | null) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
@@ -230,7 +236,14 @@ function MessageArea(props: MessageAreaProps) {
   return <MessageList {...props} channelId={view.channelId} />;
 }
 
-/** The stored messages of the channel, read again on every new state. */
+/**
+ * The stored messages of the channel, read again on every new state, in a virtualised list that
+ * draws only the rows near what is shown. The list is inverted: newest row first, drawn at the
+ * bottom, its offset 0 at the newest message. So the conversation opens at its end without laying
+ * out the rows above, and a new message shows at the end at once (react-native-web has no other
+ * way to keep a list's end in view). The typing sign is the list's header, which an inverted list
+ * draws below its first row.
+ */
 function MessageList({
   view,
   theme,
@@ -241,37 +254,52 @@ function MessageList({
   onScroll,
   channelId,
 }: MessageAreaProps & { channelId: string }) {
-  const messages = useStoreConnector((state) => state.messages.get(channelId) ?? []);
-  const dateFormat = theme.chatDateFormat;
+  const messages = useStoreConnector((state) => state.messages.get(channelId) ?? noMessages);
+  // Every new state rebuilds the list; the rows change only with the stored list.
+  const rows = useMemo(() => newestFirst(messages), [messages]);
+  const readPosition = view.otherConsumedIndex;
+  const textWrap = bubbleTextWrap();
+  const renderRow: ListRenderItem<ChatRow> = useCallback(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DaySeparator theme={theme} label={dayLabel(item.day, today, theme.chatDateFormat)} />
+      ) : (
+        <MessageBubble
+          theme={theme}
+          message={item.message}
+          maxWidth={bubbleWidth}
+          textWrap={textWrap}
+          own={ownIdentity !== null && item.message.author === ownIdentity}
+          read={showsReadMark(item.message, ownIdentity, readPosition)}
+        />
+      ),
+    [theme, today, bubbleWidth, textWrap, ownIdentity, readPosition],
+  );
   return (
-    <ScrollView
+    <FlatList
       testID="chat-messages"
       ref={listRef}
+      inverted
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      initialNumToRender={initialListRows}
+      ListHeaderComponent={view.otherTyping ? <TypingIndicator /> : null}
       onScroll={onScroll}
       scrollEventThrottle={16}
       style={styles.list}
       contentContainerStyle={styles.listContent}
-    >
-      {withDaySeparators(messages).map((row, position) =>
-        row.kind === 'day' ? (
-          <DaySeparator key={position} theme={theme} label={dayLabel(row.day, today, dateFormat)} />
-        ) : (
-          <MessageBubble
-            key={position}
-            theme={theme}
-            message={row.message}
-            maxWidth={bubbleWidth}
-            own={ownIdentity !== null && row.message.author === ownIdentity}
-            read={showsReadMark(row.message, ownIdentity, view.otherConsumedIndex)}
-          />
-        ),
-      )}
-      {view.otherTyping && <TypingIndicator />}
-    </ScrollView>
+    />
   );
 }
 
-function DaySeparator({ theme, label }: { theme: AppTheme; label: string }) {
+const DaySeparator = memo(function DaySeparator({
+  theme,
+  label,
+}: {
+  theme: AppTheme;
+  label: string;
+}) {
   return (
     <View testID="chat-day" style={styles.day}>
       <View style={styles.dayLine} />
@@ -282,21 +310,33 @@ function DaySeparator({ theme, label }: { theme: AppTheme; label: string }) {
       </View>
     </View>
   );
-}
+});
 
 interface MessageBubbleProps {
   theme: AppTheme;
   message: Message;
   /** The widest the bubble may be: the list's width less the free side. */
   maxWidth: number;
+  /** How the text wraps on this platform. */
+  textWrap: TextStyle;
   /** Written by the member. */
   own: boolean;
   /** Shows the read mark. */
   read: boolean;
 }
 
-/** One message on its sender's side, with the read mark and the time under it. */
-function MessageBubble({ theme, message, maxWidth, own, read }: MessageBubbleProps) {
+/**
+ * One message on its sender's side, with the read mark and the time under it. Drawn again only when
+ * its own props change, not each time the list's rows move.
+ */
+const MessageBubble = memo(function MessageBubble({
+  theme,
+  message,
+  maxWidth,
+  textWrap,
+  own,
+  read,
+}: MessageBubbleProps) {
   const time = message.dateCreated ? theme.timeFormat.format(message.dateCreated) : '';
   return (
     <View testID={`chat-message-${message.index}`} style={own ? styles.ownRow : styles.otherRow}>
@@ -308,10 +348,7 @@ function MessageBubble({ theme, message, maxWidth, own, read }: MessageBubblePro
           { maxWidth, backgroundColor: (own ? AppColors.chatBlueBg : AppColors.chatGray).hex },
         ]}
       >
-        <Text
-          testID={`chat-text-${message.index}`}
-          style={[own ? theme.me : theme.you, bubbleTextWrap()]}
-        >
+        <Text testID={`chat-text-${message.index}`} style={[own ? theme.me : theme.you, textWrap]}>
           {message.body}
         </Text>
       </View>
@@ -325,7 +362,7 @@ function MessageBubble({ theme, message, maxWidth, own, read }: MessageBubblePro
       </View>
     </View>
   );
-}
+});
 
 /** Three dots that swell in turn while the other member is typing. */
 function TypingIndicator() {

@@ -10,12 +10,16 @@ export function isScrolledUp(offset: number, maxExtent: number): boolean {
   return offset <= endShare * maxExtent;
 }
 
-/** A list that can move to its end. */
+/** A list that can move to an offset. */
 export interface ScrollableList {
-  scrollToEnd(options: { animated: boolean }): void;
+  scrollToOffset(params: { offset: number; animated: boolean }): void;
 }
 
-/** The message list's scroll position: whether it is scrolled up, and the list while shown. */
+/**
+ * The message list's scroll position: whether it is scrolled up, and the list while shown. The list
+ * is inverted (its newest message at offset 0), so its offsets count from the end of the
+ * conversation.
+ */
 export class ListScroll {
   scrolledUp = false;
   private list: ScrollableList | null = null;
@@ -25,14 +29,17 @@ export class ListScroll {
     this.list = list;
   };
 
-  /** Follows a scroll to `offset` of at most `maxExtent`; answers whether it is scrolled up. */
-  moved(offset: number, maxExtent: number): boolean {
-    this.scrolledUp = isScrolledUp(offset, maxExtent);
+  /**
+   * Follows a scroll to `offsetFromEnd` (the inverted list's own offset) of at most `maxExtent`;
+   * answers whether it is scrolled up.
+   */
+  moved(offsetFromEnd: number, maxExtent: number): boolean {
+    this.scrolledUp = isScrolledUp(maxExtent - offsetFromEnd, maxExtent);
     return this.scrolledUp;
   }
 
-  /** Moves the list to its end when one is shown. */
+  /** Moves the list to its end, the newest message, when one is shown. */
   scrollToEnd(): void {
-    this.list?.scrollToEnd({ animated: true });
+    this.list?.scrollToOffset({ offset: 0, animated: true });
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
@@ -182,12 +182,15 @@ function ChartsView({ isMentee, member, ratingsView, theme, onRateAgain }: GoalR
           />
         )}
       </View>
-      <ScrollView
+      {/* Virtualised: the history grows with every rating, and only the entries near the shown
+          ones are drawn. */}
+      <FlatList
         testID="goal-history"
         style={[styles.fill, { backgroundColor: theme.colors[1].hex }]}
-      >
-        {ratingHistory(entries, names).map((entry, position) => (
-          <View key={position} testID={`goal-history-${position}`}>
+        data={ratingHistory(entries, names)}
+        keyExtractor={(_, position) => String(position)}
+        renderItem={({ item: entry, index: position }) => (
+          <View testID={`goal-history-${position}`}>
             <View style={[styles.historyHeader, rule, { backgroundColor: AppColors.gray.hex }]}>
               <Text testID={`goal-history-${position}-time`} style={black('18-800')}>
                 {theme.dateTimeFormat.format(entry.time)}
@@ -208,8 +211,8 @@ function ChartsView({ isMentee, member, ratingsView, theme, onRateAgain }: GoalR
               );
             })}
           </View>
-        ))}
-      </ScrollView>
+        )}
+      />
       <View
         style={[
           styles.bottom,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
@@ -135,32 +135,45 @@ export function ResourcePage() {
   return (
     <View testID="resources-page" style={styles.page}>
       <BackAppBar testID="resources-app-bar" theme={theme} title={title} trailing={menu} />
-      <ScrollView testID="resources-list" contentContainerStyle={styles.column}>
-        <TranslatedText
-          testID="resources-count"
-          fragment={shown.session === null ? 'program_files' : 'session_files'}
-          replacements={new Map([['count', String(shown.files.length)]])}
-          style={theme.muted}
-        />
-        {shown.session === null ? (
-          <TranslatedText fragment="program_resources" style={theme.fonts.s('22-700')} />
-        ) : (
-          <Text testID="resources-session-name" style={black('18-800')}>
-            {shown.session.name ?? ''}
-          </Text>
-        )}
-        {shown.files.map((file, index) => (
-          <FileRow
-            key={`${shown.folder}-${index}`}
-            testID={`resource-${index}`}
-            file={file}
-            folder={shown.folder}
-            theme={theme}
-            context={context}
-            onSent={showSnack}
-          />
-        ))}
-      </ScrollView>
+      {/* Virtualised: only the rows near the shown ones are drawn. The heading is the first row
+          (none stands for it), so that it scrolls with the files. A row's key names its list, so
+          that rows of another list never take over a row's download state. */}
+      <FlatList
+        testID="resources-list"
+        data={[null, ...shown.files]}
+        keyExtractor={(file, position) =>
+          file === null ? 'heading' : `${shown.folder}-${position - 1}`
+        }
+        contentContainerStyle={styles.column}
+        renderItem={({ item: file, index: position }) =>
+          file === null ? (
+            <View style={styles.heading}>
+              <TranslatedText
+                testID="resources-count"
+                fragment={shown.session === null ? 'program_files' : 'session_files'}
+                replacements={new Map([['count', String(shown.files.length)]])}
+                style={theme.muted}
+              />
+              {shown.session === null ? (
+                <TranslatedText fragment="program_resources" style={theme.fonts.s('22-700')} />
+              ) : (
+                <Text testID="resources-session-name" style={black('18-800')}>
+                  {shown.session.name ?? ''}
+                </Text>
+              )}
+            </View>
+          ) : (
+            <FileRow
+              testID={`resource-${position - 1}`}
+              file={file}
+              folder={shown.folder}
+              theme={theme}
+              context={context}
+              onSent={showSnack}
+            />
+          )
+        }
+      />
       {chooserOpen ? <Chooser theme={theme} program={program} onSelect={_dismiss} /> : null}
       {snack ? (
         <View
@@ -446,7 +459,8 @@ function Chooser({ theme, program, onSelect }: ChooserProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white.hex },
-  column: { alignItems: 'flex-start', padding: 16, rowGap: 8 },
+  column: { padding: 16, rowGap: 8 },
+  heading: { alignItems: 'flex-start', rowGap: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isOnStack, isOnTop, useViewContext } from '../common/navigator/view_context';
@@ -108,10 +108,14 @@ export function WorkshopsPage() {
         }
       />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-        <ScrollView testID="workshops-list">
-          {program.userSessions.map((session, index) => (
+        {/* Virtualised: a programme can hold many sessions, and only the rows near the shown ones
+            are drawn. */}
+        <FlatList
+          testID="workshops-list"
+          data={program.userSessions}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item: session, index }) => (
             <SessionRow
-              key={index}
               testID={`workshop-row-${index}`}
               session={session}
               theme={theme}
@@ -120,8 +124,8 @@ export function WorkshopsPage() {
               onDetails={() => _details(session)}
               onFiles={() => store.dispatch(navigatorPushAction('resources', session.id))}
             />
-          ))}
-        </ScrollView>
+          )}
+        />
       </SafeAreaView>
       {snack && (
         <View

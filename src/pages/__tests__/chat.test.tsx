@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, Platform, StyleSheet } from 'react-native';
 
 import { App } from '../../common/app';
 import { navigatorPushAction } from '../../redux/actions/navigation_action';
@@ -17,6 +17,7 @@ import { type ApiResult, SorvexException, SorvexService } from '../../services/h
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, makeUser } from '../../testing/builders';
 import type { FakeChannel } from '../../testing/fake_chat';
+import { scrollToListEnd } from '../../testing/list_scrolling';
 import {
   advance,
   dispatch,
@@ -129,18 +130,26 @@ async function settle() {
   });
 }
 
-/** The list's rows in order: "day:<label>" and "<author>:<body>". */
+/**
+ * The list's rows from the oldest, as drawn: "day:<label>" and "msg:<body>". The list is inverted,
+ * so its tree holds the newest row first.
+ */
 function rows(): string[] {
-  return screen.queryAllByTestId(/^chat-(day|bubble-\d+)$/, hidden).map((row) => {
-    const label = within(row).queryAllByText(/.*/, hidden)[0]?.props.children ?? '';
-    return row.props.testID === 'chat-day' ? `day:${label}` : `msg:${label}`;
-  });
+  return screen
+    .queryAllByTestId(/^chat-(day|bubble-\d+)$/, hidden)
+    .map((row) => {
+      const label = within(row).queryAllByText(/.*/, hidden)[0]?.props.children ?? '';
+      return row.props.testID === 'chat-day' ? `day:${label}` : `msg:${label}`;
+    })
+    .reverse();
 }
 
+/** The indexes of the messages that show the read mark, in ascending order. */
 const readMarks = () =>
   screen
     .queryAllByTestId(/^chat-read-\d+$/, hidden)
-    .map((mark) => Number(String(mark.props.testID).replace('chat-read-', '')));
+    .map((mark) => Number(String(mark.props.testID).replace('chat-read-', '')))
+    .sort((a, b) => a - b);
 
 const stored = (app: TestApp) =>
   app.store
@@ -598,7 +607,8 @@ describe('ChatPage', () => {
     });
 
     it('follows new messages and typing signs to the end only while not scrolled up', async () => {
-      const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+      // The inverted list's end is its offset 0.
+      const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToOffset');
       const { channel } = await openChat({ messages: [message(0, other, 'Hi')] });
       await advance(bottomDelayMs);
       scrollToEnd.mockClear();
@@ -879,6 +889,45 @@ describe('ChatPage', () => {
     );
   });
 
+  describe('a long conversation', () => {
+    // 3000 messages two hours apart, the other member's and the member's in turn, the last one now:
+    // eight of them today.
+    const long = Array.from({ length: 3000 }, (_, i) =>
+      message(i, i % 2 === 0 ? other : own, `m${i}`, at(12, 15 - 2 * (2999 - i))),
+    );
+    const today = [
+      'day:Today',
+      ...[2992, 2993, 2994, 2995, 2996, 2997, 2998, 2999].map((i) => `msg:m${i}`),
+    ];
+
+    it('draws only the newest rows, ending with today’s, then a new message and read marks on them', async () => {
+      const { channel } = await openChat({ messages: long });
+      expect(rows().slice(-today.length)).toEqual(today);
+      expect(rows().length).toBeLessThan(100);
+      expect(screen.queryByTestId('chat-bubble-0', hidden)).toBeNull();
+
+      await act(async () => {
+        channel.receive(other, 'Are you there?');
+      });
+      expect(rows().slice(-2)).toEqual(['msg:m2999', 'msg:Are you there?']);
+      expect(readMarks()).toEqual([]);
+      await act(async () => channel.markRead(other, 2999));
+      const drawnOwn = screen
+        .queryAllByTestId(/^chat-bubble-\d+$/, hidden)
+        .map((bubble) => Number(String(bubble.props.testID).replace('chat-bubble-', '')))
+        .filter((index) => index % 2 === 1 && index <= 2999);
+      expect(drawnOwn.length).toBeGreaterThan(3);
+      expect(readMarks()).toEqual(drawnOwn.sort((a, b) => a - b));
+    });
+
+    it('draws the oldest rows, under their separator, once scrolled up to them', async () => {
+      await openChat({ messages: long });
+      await scrollToListEnd('chat-messages');
+      expect(rows().slice(0, 3)).toEqual([expect.stringMatching(/^day:/), 'msg:m0', 'msg:m1']);
+      expect(screen.getByTestId('chat-scroll-down')).toBeTruthy();
+    });
+  });
+
   describe('bubbles', () => {
     const phone = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
     afterEach(() => Dimensions.set(phone));
@@ -969,11 +1018,15 @@ describe('ChatPage', () => {
   });
 });
 
+/**
+ * Scrolls the list to `offset` from its top (the oldest message) of at most `maxExtent`. The list is
+ * inverted: its own offset counts from the newest message.
+ */
 async function scrollTo(offset: number, maxExtent: number) {
   await act(async () => {
     fireEvent.scroll(screen.getByTestId('chat-messages'), {
       nativeEvent: {
-        contentOffset: { x: 0, y: offset },
+        contentOffset: { x: 0, y: maxExtent - offset },
         contentSize: { width: 360, height: maxExtent + 600 },
         layoutMeasurement: { width: 360, height: 600 },
       },

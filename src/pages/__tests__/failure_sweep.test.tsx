@@ -176,11 +176,15 @@ const message = (index: number, author: string, body: string): Message => ({
   attributes: {},
 });
 
-/** The bodies of the chat's messages as the list shows them. */
+/**
+ * The bodies of the chat's messages as the list shows them, from the oldest. The list is inverted,
+ * so its tree holds the newest first.
+ */
 const bubbles = (): string[] =>
   screen
     .queryAllByTestId(/^chat-bubble-\d+$/, hidden)
-    .map((bubble) => within(bubble).queryAllByText(/.*/, hidden)[0]?.props.children ?? '');
+    .map((bubble) => within(bubble).queryAllByText(/.*/, hidden)[0]?.props.children ?? '')
+    .reverse();
 
 const chatMember = makeMember({
   hasChat: true,

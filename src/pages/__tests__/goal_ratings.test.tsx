@@ -17,6 +17,7 @@ import { type ApiResult, SorvexException, SorvexService } from '../../services/h
 import { createTestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, runInTimeZone } from '../../testing/builders';
 import { textsOutside } from '../../testing/drawn_texts';
+import { scrollToListEnd } from '../../testing/list_scrolling';
 import {
   dispatch,
   englishPack,
@@ -145,6 +146,23 @@ describe('GoalRatings', () => {
       ['Tue 5, January 2021 3:05 PM', 'A7', 'B6', 'C'],
       ['Tue 5, January 2021 3:04 PM', 'A5', 'B', 'C'],
     ]);
+  });
+
+  it('draws the newest entries of a long history, and the oldest once scrolled to', async () => {
+    // 200 entries a day apart, the first on 5 January 2021.
+    const list = Array.from({ length: 200 }, (_, day) =>
+      entry({ A: day % 11, _timestamp_: t1 + day * 86_400 }),
+    );
+    await openGoals({ member: rated([['self', list]]) });
+    expect(history()[0]).toEqual(['Fri 23, July 2021 3:04 PM', 'A1', 'B', 'C']);
+    expect(history().length).toBeLessThan(50);
+    expect(screen.queryByTestId('goal-history-199')).toBeNull();
+
+    await scrollToListEnd('goal-history');
+    expect(screen.getByTestId('goal-history-199-time')).toHaveTextContent(
+      'Tue 5, January 2021 3:04 PM',
+    );
+    expect(screen.getByTestId('goal-history-199-0')).toHaveTextContent('A0');
   });
 
   it('tells the ratings at the touched time of the goals rated by then', async () => {

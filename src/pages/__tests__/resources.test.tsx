@@ -19,6 +19,7 @@ import { type ApiResult, SorvexException, SorvexService } from '../../services/h
 import { DownloadService } from '../../services/dlservice';
 import { createTestApp } from '../../testing/app_store';
 import { makeProgram } from '../../testing/builders';
+import { scrollToListEnd } from '../../testing/list_scrolling';
 import {
   advance,
   dispatch,
@@ -165,6 +166,25 @@ describe('ResourcePage', () => {
       await advance(1);
       expect(screen.getByTestId('resources-count')).toHaveTextContent('Session files: 1');
       expect(names()).toEqual(['Handout']);
+    });
+
+    it('draws the first rows of a long list, and the last ones once scrolled to, which download', async () => {
+      const files = Array.from({ length: 300 }, (_, i) =>
+        file({ name: `File ${i + 1}`, url: `http://127.0.0.1:8080/files/file-${i + 1}.pdf` }),
+      );
+      const { app } = await openResources({ program: makeProgram({ files }) });
+      expect(screen.getByTestId('resources-count')).toHaveTextContent('Programme files: 300');
+      expect(names()[0]).toBe('File 1');
+      expect(names().length).toBeLessThan(50);
+      expect(screen.queryByTestId('resource-299')).toBeNull();
+
+      await scrollToListEnd('resources-list');
+      expect(screen.getByTestId('resource-299-name')).toHaveTextContent('File 300');
+      expect(names().length).toBeLessThan(100);
+      await press('resource-299-download');
+      expect(queued(app).map((action) => action.url)).toEqual([
+        'http://127.0.0.1:8080/files/file-300.pdf',
+      ]);
     });
 
     it('keeps the empty programme list when no session has files', async () => {

@@ -19,6 +19,7 @@ import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, makeUser } from '../../testing/builders';
 import { textsOutside } from '../../testing/drawn_texts';
 import { FakeUrlLauncher } from '../../testing/fake_url_launcher';
+import { scrollToListEnd } from '../../testing/list_scrolling';
 import {
   advance,
   dispatch,
@@ -177,6 +178,25 @@ describe('WorkshopsPage', () => {
     expect(row(0).getByTestId('workshop-row-0-type')).toHaveTextContent(text('workshop'));
     expect(row(0).getByTestId('workshop-row-0-name')).toHaveTextContent('Kick-off');
     expect(row(0).getByTestId('workshop-row-0-times')).toHaveTextContent('9:00 AM to 10:30 AM');
+  });
+
+  it('draws the first rows of a long list, and the last ones once scrolled to, with their buttons', async () => {
+    const sessions = Array.from({ length: 300 }, (_, i) =>
+      makeSession({ id: i + 1, name: `Session ${i + 1}`, start: day(12, 9, i) }),
+    );
+    await openPage({ sessions });
+    const drawn = () => screen.queryAllByTestId(/^workshop-row-\d+$/, hidden).length;
+    expect(row(0).getByTestId('workshop-row-0-name')).toHaveTextContent('Session 1');
+    expect(drawn()).toBeLessThan(50);
+    expect(screen.queryByTestId('workshop-row-299', hidden)).toBeNull();
+
+    await scrollToListEnd('workshops-list');
+    expect(row(299).getByTestId('workshop-row-299-name')).toHaveTextContent('Session 300');
+    expect(drawn()).toBeLessThan(100);
+    await openDetails(299);
+    expect(screen.getByTestId('workshop-details-start')).toHaveTextContent(
+      'Starts: Wed 12, June 2030 1:59 PM',
+    );
   });
 
   it.each([
