@@ -92,6 +92,37 @@ async function events(token: string): Promise<EventReader> {
   return reader;
 }
 
+describe('seeding a channel through the control API', () => {
+  it('appends the messages, oldest first, for the members to read, and refuses a foreign page', async () => {
+    const token = await tokenOf.mentor();
+    const before = (await chat(token, 'GET', `channels/${channel}/count`)).body.count as number;
+    const seeded = await postControl(
+      server,
+      '/__devserver/chat-messages',
+      JSON.stringify({ channel, count: 500 }),
+    );
+    expect(seeded.status).toBe(200);
+    expect(await seeded.json()).toEqual({ ok: true, count: before + 500 });
+    const last = await chat(
+      token,
+      'GET',
+      `channels/${channel}/messages?from=${before + 498}&count=5`,
+    );
+    const [second, newest] = last.body.messages;
+    expect(newest.index).toBe(before + 499);
+    expect(Date.parse(newest.dateCreated)).toBeGreaterThan(Date.parse(second.dateCreated));
+
+    const foreign = await postControl(
+      server,
+      '/__devserver/chat-messages',
+      JSON.stringify({ channel, count: 5 }),
+      { origin: 'http://127.0.0.1:9999' },
+    );
+    expect(foreign.status).toBe(403);
+    expect((await chat(token, 'GET', `channels/${channel}/count`)).body.count).toBe(before + 500);
+  });
+});
+
 describe('chat stand-in messages', () => {
   it("delivers every message to both members, numbered from 0, authored by the token's uid", async () => {
     const [menteeToken, mentorToken] = [await tokenOf.mentee(), await tokenOf.mentor()];
