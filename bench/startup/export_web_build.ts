@@ -20,15 +20,19 @@ export function stopRunningExport(): void {
 }
 
 /**
- * Exports the web build of the Expo project in `projectDir` into `outputDir` with the given settings,
- * as `npm test` does (`--clear`, offline). Metro keeps its cache in the system's temporary folder,
+ * Exports the build of the Expo project in `projectDir` for `platform` (default: the web) into
+ * `outputDir` with the given settings, as `npm test` does (`--clear`, offline). Metro keeps its cache in the system's temporary folder,
  * which other exports on this machine share and `--clear` would wipe, so the export gets `tmpDir` as
  * its own. Its output is kept back and shown only when it fails.
  */
 export async function exportWebBuild(
   projectDir: string,
   outputDir: string,
-  { env, tmpDir }: { env: Record<string, string>; tmpDir: string },
+  {
+    env,
+    tmpDir,
+    platform = 'web',
+  }: { env: Record<string, string>; tmpDir: string; platform?: 'web' | 'android' | 'ios' },
 ): Promise<WebExport> {
   await mkdir(tmpDir, { recursive: true });
   // The Expo CLI writes its logs to the project's .expo folder; one that this export makes goes again.
@@ -38,7 +42,7 @@ export async function exportWebBuild(
     if (!hadDotExpo) rmSync(dotExpo, { recursive: true, force: true });
   };
   const started = performance.now();
-  const args = ['export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+  const args = ['export', '--platform', platform, '--clear', '--output-dir', outputDir];
   let output = '';
   const code = await new Promise<number | null>((resolve) => {
     const child = spawn(bin('expo'), args, {

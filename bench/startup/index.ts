@@ -5,7 +5,7 @@
 // target showed (the chunks that showing waited for included), and the chunks fetched ahead for later
 // pages after it showed. Goals: at most 1.5 × the bare page's time and 3 × its script size.
 import { rmSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -128,7 +128,42 @@ async function benchmark(workDir: string): Promise<void> {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));
   }
+  for (const line of await hermesLines(workDir, settings)) console.log(line);
 }
+
+/** The phones' Hermes bundles of the app against the bare app's, each exported as `npm test` does. */
+async function hermesLines(
+  workDir: string,
+  settings: { env: Record<string, string>; tmpDir: string },
+): Promise<string[]> {
+  const lines: string[] = [];
+  for (const platform of ['android', 'ios'] as const) {
+    const bytesOf = async (projectDir: string, name: string) => {
+      const outputDir = path.join(workDir, `${name}-${platform}`);
+      await exportWebBuild(projectDir, outputDir, { ...settings, platform });
+      return hermesBytes(outputDir, platform);
+    };
+    const app = await bytesOf(repoRoot, 'app');
+    const bare = await bytesOf(path.join(__dirname, 'bare'), 'bare');
+    const label = platform.padEnd(7);
+    lines.push(
+      `hermes:      ${label} app ${megabytes(app)}, bare ${megabytes(bare)}; ${goalLine(label, app / bare, sizeGoal)}`,
+    );
+  }
+  return lines;
+}
+
+/** The bytes of the Hermes bytecode files an export wrote for `platform`. */
+async function hermesBytes(outputDir: string, platform: string): Promise<number> {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.hbc'));
+  const sizes = await Promise.all(
+    names.map(async (name) => (await stat(path.join(dir, name))).size),
+  );
+  return sizes.reduce((sum, size) => sum + size, 0);
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 export default async function main(): Promise<void> {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'sorvex-startup-'));
