@@ -138,6 +138,19 @@ describe('main road in the web build', () => {
       await dismissDialog(page);
       expect(await page.getByTestId('route-program').count()).toBe(0);
 
+      // The keyboard: an opened dialog takes the focus, Escape closes it, and the focus goes back.
+      const opener = `dashboard-overview-${programId}`;
+      await page.getByTestId(opener).click();
+      await waitForDialog(page);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
+        true,
+      );
+      await page.keyboard.press('Escape');
+      await page.getByTestId('app-dialog').waitFor({ state: 'detached', timeout: 5_000 });
+      expect(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+      ).toBe(opener);
+
       await page.getByTestId(`dashboard-launch-${programId}`).click();
       await waitForRoute(page, 'program');
       await page.getByTestId('program-tile-workshops').waitFor({ timeout: 20_000 });

@@ -1,6 +1,8 @@
 import {
   type ReactElement,
   type ReactNode,
+  type RefObject,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -127,20 +129,60 @@ function DialogLayer(props: LayerProps) {
   const context = useRouteContext(props);
   const animation = useEntrance(animateIn, dialogTransitionMs);
   const content = useMemo(() => route.builder?.(context), [route, context]);
+  const box = useRef<View>(null);
+  const close = useCallback(() => context.navigator.popRoute(route), [context, route]);
+  useWebDialogKeyboard(box, covered, close);
   return (
     <Layer covered={covered} context={context} style={[styles.fill, { opacity: animation }]}>
       {/* A tap outside the dialog always closes it. */}
       <Pressable
         testID="dialog-barrier"
+        accessibilityRole="button"
         accessibilityLabel="Dismiss"
         style={[styles.fill, { backgroundColor: barrierColor }]}
         onPress={() => context.navigator.popRoute(route)}
       />
-      <View style={styles.dialog} pointerEvents="box-none">
+      <View
+        ref={box}
+        testID="dialog-box"
+        role="dialog"
+        style={styles.dialog}
+        pointerEvents="box-none"
+      >
         {content}
       </View>
     </Layer>
   );
+}
+
+/**
+ * On the web an opened dialog takes the keyboard's focus, the top one closes on Escape (phones close
+ * it with the system back), and a closed one gives the focus back to what had it when it opened.
+ */
+function useWebDialogKeyboard(box: RefObject<View | null>, covered: boolean, close: () => void) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const element = box.current as unknown as HTMLElement | null;
+    element?.setAttribute('tabindex', '-1');
+    element?.focus({ preventScroll: true });
+    return () => {
+      // The opener's layer is inert until it is uncovered, after this dialog has gone.
+      setTimeout(() => {
+        if (opener?.isConnected) opener.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, [box]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || covered) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [covered, close]);
 }
 
 interface LayerViewProps {

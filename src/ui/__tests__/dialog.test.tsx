@@ -81,6 +81,15 @@ describe('showAppDialog', () => {
     expect(popped(app)).toHaveLength(1);
   });
 
+  it('is announced as a dialog, and its barrier as a button that dismisses it', () => {
+    const app = renderApp();
+    open(app);
+    expect(screen.getByTestId('dialog-box').props.role).toBe('dialog');
+    expect(screen.getByRole('button', { name: 'Dismiss' })).toBe(
+      screen.getByTestId('dialog-barrier'),
+    );
+  });
+
   it.each([
     [undefined, 'confirm'],
     ['Mentoring 101', 'Mentoring 101'],
