@@ -10,13 +10,6 @@ import { isSafeName, joinPath, lastSegment } from '../platform/download_manager_
 import { portNames, ReceivePort } from '../platform/ports';
 import { log } from '../utils/log';
 
-/** The statuses of a task that has neither ended nor been stopped. */
-const underWay: ReadonlySet<DownloadTaskStatusValue> = new Set([
-  DownloadTaskStatus.undefined,
-  DownloadTaskStatus.enqueued,
-  DownloadTaskStatus.running,
-]);
-
 /** The platform facilities the download service works with. */
 export interface DownloadPlatform {
   readonly manager: DownloadManager;
@@ -112,9 +105,10 @@ export class DownloadService {
   /** The task that is still downloading `fileName` into `folder`; none when the manager cannot tell. */
   private async runningTask(folder: string, fileName: string): Promise<string | null> {
     const tasks = await this.manager.loadTasks();
-    const running = tasks?.find(
-      (task) => task.savedDir === folder && task.filename === fileName && underWay.has(task.status),
-    );
+    const running = tasks?.find((task) => {
+      const info = new FileInfo(task.filename ?? '', task.taskId, task);
+      return task.savedDir === folder && info.filename === fileName && info.underWay;
+    });
     return running?.taskId ?? null;
   }
 

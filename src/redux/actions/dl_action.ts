@@ -28,6 +28,11 @@ export class FileInfo {
     return this.task.status === DownloadTaskStatus.complete;
   }
 
+  /** Neither ended nor stopped: enqueued, running or not yet known. */
+  get underWay(): boolean {
+    return !this.completed && !this.failed;
+  }
+
   get failed(): boolean {
     const { status } = this.task;
     return (
