@@ -29,8 +29,11 @@ const thanks = answer([
   ['message', 'Thank you, we will be in touch.'],
 ]);
 
-/** The help page opened from the home of programme 42, the member API answering with `result`. */
-async function openHelp(result: ApiResult | Promise<ApiResult> = thanks) {
+/**
+ * The help page opened from the home of programme 42 (over the pages `below`, pushed first), the
+ * member API answering with `result`.
+ */
+async function openHelp(result: ApiResult | Promise<ApiResult> = thanks, below: string[] = []) {
   const api = jest.spyOn(SorvexService, 'api').mockImplementation(async () => result);
   const app = createTestApp(AppState.initial());
   render(<App store={app.store} navigatorKey={app.navigatorKey} chatService={app.chat} />);
@@ -39,7 +42,11 @@ async function openHelp(result: ApiResult | Promise<ApiResult> = thanks) {
     saveLanguagesAction(new Map([['en', englishPack]])),
     setProgramAction(makeProgram({ id: 42 }), false),
   );
-  await dispatch(app, navigatorPushAction('help'));
+  await dispatch(
+    app,
+    ...below.map((route) => navigatorPushAction(route)),
+    navigatorPushAction('help'),
+  );
   return { app, api };
 }
 
@@ -237,14 +244,7 @@ describe('HelpPage', () => {
   });
 
   it('goes back one page for a double tap on the back button before the next render', async () => {
-    const app = createTestApp(AppState.initial());
-    render(<App store={app.store} navigatorKey={app.navigatorKey} chatService={app.chat} />);
-    await dispatch(
-      app,
-      saveLanguagesAction(new Map([['en', englishPack]])),
-      setProgramAction(makeProgram({ id: 42 }), false),
-    );
-    await dispatch(app, navigatorPushAction('account'), navigatorPushAction('help'));
+    const { app } = await openHelp(thanks, ['account']);
     await pressTwice('help-app-bar-back');
     expect(routes(app)).toEqual(['program', 'account']);
   });
