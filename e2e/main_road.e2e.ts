@@ -8,6 +8,7 @@ import {
   chooseCard,
   dismissDialog,
   fill,
+  focused,
   freshAddress,
   openSignIn,
   waitForDialog,
@@ -191,6 +192,11 @@ describe('main road in the web build', () => {
       // The chat with the match: the stand-in's welcome messages, then a message of the member's own.
       await page.getByTestId('program-tile-chat').click();
       await waitForRoute(page, 'chat');
+      // A new page gives the keyboard's focus to its title.
+      expect(await focused(page)).toMatchObject({
+        id: expect.stringMatching(/^route-title-/),
+        route: 'chat',
+      });
       const lastWelcome = demo.newMember.welcome[demo.newMember.welcome.length - 1];
       await page.getByText(lastWelcome).waitFor({ timeout: 20_000 });
       await send(page, 'Hello Noor!');
@@ -205,6 +211,8 @@ describe('main road in the web build', () => {
       await page.setViewportSize(defaultViewport);
       await page.getByTestId('chat-app-bar-back').click();
       await waitForRoute(page, 'program');
+      // Back on the programme home, the focus is on the tile that opened the chat.
+      expect(await focused(page)).toMatchObject({ testId: 'program-tile-chat' });
 
       // Signing out from the account page leads back to the welcome carousel.
       await page.getByTestId('program-tile-account').click();

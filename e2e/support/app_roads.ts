@@ -62,3 +62,18 @@ export async function dismissDialog(page: Page): Promise<void> {
   await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
   await page.getByTestId('app-dialog').waitFor({ state: 'detached', timeout: 5_000 });
 }
+
+/** What has the keyboard's focus: its test id, its id and the route whose page holds it. */
+export async function focused(
+  page: Page,
+): Promise<{ testId: string | null; id: string; route: string | null }> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    const route = element?.closest('[data-testid^="route-"]')?.getAttribute('data-testid');
+    return {
+      testId: element?.getAttribute('data-testid') ?? null,
+      id: element?.id ?? '',
+      route: route?.slice('route-'.length) ?? null,
+    };
+  });
+}

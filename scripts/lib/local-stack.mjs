@@ -9,7 +9,9 @@ import { bin, repoRoot } from './processes.mjs';
 
 export const projectId = 'demo-sorvex';
 export const emulatorHost = '127.0.0.1:9099';
-export const devServerPort = 8090;
+// LOCAL_STACK_DEVSERVER_PORT moves the devserver, for example to run two browser-test runs side by side
+// (each against a web build exported with its own port).
+export const devServerPort = Number(process.env.LOCAL_STACK_DEVSERVER_PORT) || 8090;
 
 /** The settings of a build that runs against the local stack (the defaults of a development build). */
 export const localStackEnv = {

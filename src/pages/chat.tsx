@@ -42,6 +42,7 @@ import { type ChatRow, dayLabel, startOfLocalDay } from './chat_day_separators';
 import { newestFirst, rowKey } from './chat_list_rows';
 import { showsReadMark } from './chat_read_marks';
 import { ListScroll } from './chat_scroll_position';
+import { alertProps } from '../ui/announce';
 
 const transcriptIcon = { codePoint: 59433, fontFamily: 'AppIcon' };
 // Stock Material glyphs, in the family that @expo/vector-icons registers at start-up.
@@ -215,7 +216,7 @@ function MessageArea(props: MessageAreaProps) {
   });
   if (failed && !view.channelLoaded) {
     return (
-      <View style={styles.loading}>
+      <View style={styles.loading} {...alertProps}>
         <TranslatedText
           testID="chat-failed"
           fragment="error"

@@ -34,6 +34,7 @@ import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { openDownloadPage } from './open_download_page';
 import { LaunchButton, ProgramOverview } from './program_overview';
+import { alertProps } from '../ui/announce';
 
 /** How long the page waits after first seeing another app version before it shows the notice. */
 export const updateNoticeDelayMs = 500;
@@ -173,7 +174,9 @@ export function DashboardPage() {
           <TranslatedText fragment="your_programs" style={black} />
           {loaded && failure !== '' && (
             <View style={styles.failure}>
-              <TranslatedText testID="dashboard-failure" fragment={failure} style={black} />
+              <View {...alertProps}>
+                <TranslatedText testID="dashboard-failure" fragment={failure} style={black} />
+              </View>
               <DynamicButton
                 testID="dashboard-load-again"
                 state={reload.stream}

@@ -1,10 +1,12 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { useStoreConnector } from '../redux/use_store_connector';
+import { ChoiceBox, RadioGroup } from '../ui/choice_box';
 import { ChooserPopup } from '../ui/chooser_popup';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { Icon } from '../ui/icon_glyph';
 import type { AppTheme } from '../ui/theme';
-import { TranslatedText } from '../ui/translation';
+import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { ratingsViews } from './goal_rating_data';
 
 // Stock Material glyphs: "menu" and "check_circle".
@@ -25,6 +27,7 @@ interface GoalListWidgetProps {
 
 /** The pop-over under the menu icon that picks the rating list the chart and history show. */
 export function GoalListWidget({ top, iconSize, theme, onSelect, selected }: GoalListWidgetProps) {
+  const translation = useStoreConnector((state) => state.translation);
   const primary = theme.colors[2];
   const black = (code: string) => theme.fonts.s(code, { color: ThemeColor.BLACK });
   return (
@@ -38,23 +41,29 @@ export function GoalListWidget({ top, iconSize, theme, onSelect, selected }: Goa
       closeTestID="goal-chooser-close"
       onClose={() => onSelect(0)}
     >
-      {ratingsViews.map((view, index) => (
-        <Pressable
-          key={view}
-          testID={`goal-chooser-${view}`}
-          accessibilityRole="radio"
-          accessibilityState={{ checked: index === selected }}
-          onPress={() => onSelect(index)}
-          style={styles.row}
-        >
-          <Icon icon={checkIcon} size={28} color={index === selected ? primary : AppColors.steel} />
-          <TranslatedText
-            fragment={`${view}_ratings`}
-            style={black('18-800')}
-            styles={new Map([['ratings', black('18-400')]])}
-          />
-        </Pressable>
-      ))}
+      <RadioGroup accessibilityLabel={translatedPlainText(translation, 'select_goal_type')}>
+        {ratingsViews.map((view, index) => (
+          <ChoiceBox
+            key={view}
+            kind="radio"
+            testID={`goal-chooser-${view}`}
+            checked={index === selected}
+            onPress={() => onSelect(index)}
+            style={styles.row}
+          >
+            <Icon
+              icon={checkIcon}
+              size={28}
+              color={index === selected ? primary : AppColors.steel}
+            />
+            <TranslatedText
+              fragment={`${view}_ratings`}
+              style={black('18-800')}
+              styles={new Map([['ratings', black('18-400')]])}
+            />
+          </ChoiceBox>
+        ))}
+      </RadioGroup>
     </ChooserPopup>
   );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  type AccessibilityActionEvent,
   Easing,
   type LayoutChangeEvent,
   PanResponder,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppColors, ThemeColor } from '../ui/colors';
+import { sliderProps } from '../ui/slider_keys';
 import { Text } from '../ui/text';
 import { type AppTheme, boxShadowValue } from '../ui/theme';
 import { TrianglePainter } from '../ui/triangle';
@@ -41,7 +41,7 @@ interface GoalRatingSliderProps {
   accessibilityLabel: string;
   value: number;
   theme: AppTheme;
-  /** The value where a drag (or an adjustment by a screen reader) ended. */
+  /** The value where a drag, a key press or an adjustment by a screen reader ended. */
   onSlidingComplete: (value: number) => void;
 }
 
@@ -96,23 +96,21 @@ export function GoalRatingSlider({
     });
   });
 
-  const onAction = (event: AccessibilityActionEvent) => {
-    const steps = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-    onSlidingComplete(steppedValue(value, steps));
-  };
-
   const primary = theme.colors[2];
   const share = (shown - minRating) / (maxRating - minRating);
   const travel = Math.max(0, width - handleSize);
   return (
     <View
       testID={testID}
-      accessible
-      accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: minRating, max: maxRating, now: shown, text: sliderText(shown) }}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={onAction}
+      {...sliderProps({
+        value: shown,
+        min: minRating,
+        max: maxRating,
+        text: sliderText(shown),
+        stepped: steppedValue,
+        onMoved: onSlidingComplete,
+      })}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       style={styles.slider}
       {...responder.panHandlers}

@@ -18,6 +18,7 @@ import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
 import { appBarHeight, BackAppBar, BarTitle } from '../ui/app_bar';
 import { DynamicButton, LabelledButton, useBusyState } from '../ui/buttons';
+import { ChoiceBox } from '../ui/choice_box';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Form, outlineInputDecoration, TextController, TextField, useForm } from '../ui/form';
@@ -25,6 +26,7 @@ import { Icon } from '../ui/icon_glyph';
 import { Text } from '../ui/text';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
+import { keyboardScrollable } from '../ui/keyboard_scroll';
 import { isJsonObject } from '../utils/json';
 import { type Translator, useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
@@ -226,7 +228,7 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
 
   const _landing = () => (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.landing}>
+      <ScrollView {...keyboardScrollable} contentContainerStyle={styles.landing}>
         {picture}
         <TranslatedText
           testID="goals-landing-text"
@@ -280,11 +282,11 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
           {offered.map((name, index) => {
             const checked = chosen.includes(name);
             return (
-              <Pressable
+              <ChoiceBox
                 key={name}
+                kind="checkbox"
                 testID={`goal-option-${index}`}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked, disabled: busy }}
+                checked={checked}
                 accessibilityLabel={name}
                 disabled={busy}
                 onPress={() => setSelected((now) => toggleGoal(now, offered, name, limit))}
@@ -296,7 +298,7 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
                   color={checked ? theme.colors[2] : AppColors.steel}
                 />
                 <Text style={[black('18-400'), styles.grow]}>{name}</Text>
-              </Pressable>
+              </ChoiceBox>
             );
           })}
         </ScrollView>

@@ -21,6 +21,7 @@ import { Color, type Swatch, ThemeColor, themeColors } from '../ui/colors';
 import { LoadingWidget } from '../ui/loading';
 import { AppTheme } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
+import { keyboardScrollable } from '../ui/keyboard_scroll';
 
 export const slideCount = 4;
 
@@ -415,6 +416,7 @@ function Carousel({ controller, layout, theme }: CarouselProps) {
     <ScrollView
       ref={scrollView}
       testID="home-carousel"
+      {...keyboardScrollable}
       horizontal
       pagingEnabled={!animating}
       showsHorizontalScrollIndicator={false}

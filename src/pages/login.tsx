@@ -5,7 +5,9 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
+  type LayoutChangeEvent,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -50,6 +52,11 @@ const easeOut: Curve = Easing.bezier(0, 0, 0.58, 1);
 const emailIcon = { codePoint: 59392, fontFamily: 'AppIcon' };
 const passwordIcon = { codePoint: 59393, fontFamily: 'AppIcon' };
 const minPasswordLength = 8;
+// The cards start this far below the header; the form rests this far above the page's bottom, and
+// on a short page this far below the cards.
+const cardsOffset = 50;
+const formRestBottom = 5;
+const cardsFormGap = 16;
 
 const refuseBack = () => false;
 
@@ -63,6 +70,15 @@ const swatchOf = (theme: AppTheme, role: ThemeColor): Swatch =>
 export function fluidClipPath(progress: number, width: number, height: number): string {
   const y = (0.82 + 0.18 * progress) * height;
   return `M0 0 L0 ${y} Q${width / 2} ${height} ${width} ${y} L${width} 0 Z`;
+}
+
+/**
+ * The least height of the page's content: the cards that end at `cardsBottom` and, below them, the
+ * form of `formHeight` (0 while it is hidden). The content fills a taller page, the form held down at
+ * its bottom; a shorter page scrolls instead of letting the form cover the cards.
+ */
+export function loginContentMinHeight(cardsBottom: number, formHeight: number): number {
+  return cardsBottom + cardsFormGap + formHeight + formRestBottom;
 }
 
 type Outcome = { fragment: string; header: 'success' | 'error' } | null;
@@ -141,11 +157,15 @@ export function LoginPage() {
     };
   }, [header]);
   const formShown = progress >= 0.5;
+  const [cardsHeight, setCardsHeight] = useState(0);
+  const [formHeight, setFormHeight] = useState(0);
+  const heightOf = (set: (height: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.height);
 
   const [formOffset] = useState(() => new Animated.Value(-600));
   useEffect(() => {
     const slide = Animated.timing(formOffset, {
-      toValue: formShown ? 5 : -600,
+      toValue: formShown ? formRestBottom : -600,
       duration: formSlideMs,
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
@@ -193,6 +213,11 @@ export function LoginPage() {
 
   const primary = swatchOf(theme, ThemeColor.PRIMARY);
   const currentHeaderHeight = headerHeight * (1 - 0.3 * progress);
+  const cardsTop = currentHeaderHeight + cardsOffset;
+  const contentMinHeight = loginContentMinHeight(
+    cardsTop + cardsHeight,
+    formShown ? formHeight : 0,
+  );
   const fieldProps = {
     decorator: underlineInputDecoration,
     readOnly: busy,
@@ -259,101 +284,117 @@ export function LoginPage() {
     <Pressable
       testID="login-page"
       accessible={false}
+      focusable={false}
       onPress={() => unfocus(context)}
       style={styles.page}
     >
-      <View
-        testID="login-header"
-        pointerEvents="none"
-        style={[styles.header, { height: currentHeaderHeight }]}
+      <ScrollView
+        testID="login-scroll"
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { minHeight: contentMinHeight }]}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
       >
-        <Svg width={width} height={currentHeaderHeight} style={StyleSheet.absoluteFill}>
-          <Path d={fluidClipPath(progress, width, currentHeaderHeight)} fill={primary.hex} />
-        </Svg>
+        <View
+          testID="login-header"
+          pointerEvents="none"
+          style={[styles.header, { height: currentHeaderHeight }]}
+        >
+          <Svg width={width} height={currentHeaderHeight} style={StyleSheet.absoluteFill}>
+            <Path d={fluidClipPath(progress, width, currentHeaderHeight)} fill={primary.hex} />
+          </Svg>
+          <View
+            style={[
+              styles.headerContent,
+              { marginTop: (headerHeight / 2 - 50) * (1 - 0.4 * progress) },
+            ]}
+          >
+            <Image source={logoWhite} style={styles.logo} resizeMode="contain" />
+            <TranslatedText
+              fragment="sign_in"
+              style={theme.fonts.style({
+                size: 20,
+                weight: 600,
+                color: AppColors.wendrikSecondary,
+              })}
+              textAlign="center"
+            />
+          </View>
+        </View>
         <View
           style={[
-            styles.headerContent,
-            { marginTop: (headerHeight / 2 - 50) * (1 - 0.4 * progress) },
+            styles.cards,
+            {
+              top: cardsTop,
+              left: margin,
+              width: columnWidth,
+              opacity: fade.opacity,
+            },
           ]}
+          testID="login-cards"
+          onLayout={heightOf(setCardsHeight)}
         >
-          <Image source={logoWhite} style={styles.logo} resizeMode="contain" />
-          <TranslatedText
-            fragment="sign_in"
-            style={theme.fonts.style({ size: 20, weight: 600, color: AppColors.wendrikSecondary })}
-            textAlign="center"
-          />
+          {([1, 2] as const).map((cardMode) => (
+            <OptionCard
+              key={cardMode}
+              fragment={cardMode === 1 ? 'setup_account' : 'has_account'}
+              theme={theme}
+              dimmed={mode === cardMode && !busy}
+              onPress={() => choose(cardMode)}
+            />
+          ))}
         </View>
-      </View>
-      <View
-        style={[
-          styles.cards,
-          {
-            top: currentHeaderHeight + 50,
-            left: margin,
-            width: columnWidth,
-            opacity: fade.opacity,
-          },
-        ]}
-      >
-        {([1, 2] as const).map((cardMode) => (
-          <OptionCard
-            key={cardMode}
-            fragment={cardMode === 1 ? 'setup_account' : 'has_account'}
-            theme={theme}
-            dimmed={mode === cardMode && !busy}
-            onPress={() => choose(cardMode)}
-          />
-        ))}
-      </View>
-      <KeyboardAvoidingView
-        style={StyleSheet.absoluteFill}
-        pointerEvents="box-none"
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <Animated.View
-          testID="login-form"
-          pointerEvents={formShown ? 'box-none' : 'none'}
-          aria-hidden={!formShown}
-          style={[
-            styles.form,
-            { bottom: formOffset, paddingHorizontal: margin, paddingBottom: insets.bottom },
-          ]}
+        <KeyboardAvoidingView
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
-          <Form form={form}>
-            <View style={[styles.fields, { opacity: fade.opacity }]}>
-              {emailField}
-              {(mode === 1 || mode === 2) && passwordField}
-              {mode === 1 && confirmationField}
-            </View>
-          </Form>
-          <DynamicButton
-            testID="login-submit"
-            state={busyStream}
-            forward={submit}
-            width={columnWidth}
-            height={50}
-            elevation={0}
-            rounded={AppTheme.rectBorderRadius}
-            backgroundColor={primary}
-            fragment={buttonFragments[mode]}
-            textStyle={theme.fonts.s('18-700', { color: ThemeColor.WHITE })}
-            listeners={[fade.listener]}
-          />
-          {mode === 2 && (
-            <Pressable
-              testID="login-forgot-password"
-              accessibilityRole="link"
-              onPress={() => setMode(3)}
-              style={[styles.link, { opacity: fade.opacity }]}
-            >
-              <TranslatedText
-                fragment="forgot_password"
-                style={theme.fonts.s('16-800', { color: ThemeColor.BLACK })}
-              />
-            </Pressable>
-          )}
-        </Animated.View>
-      </KeyboardAvoidingView>
+          <Animated.View
+            testID="login-form"
+            pointerEvents={formShown ? 'box-none' : 'none'}
+            aria-hidden={!formShown}
+            onLayout={heightOf(setFormHeight)}
+            style={[
+              styles.form,
+              { bottom: formOffset, paddingHorizontal: margin, paddingBottom: insets.bottom },
+            ]}
+          >
+            <Form form={form}>
+              <View style={[styles.fields, { opacity: fade.opacity }]}>
+                {emailField}
+                {(mode === 1 || mode === 2) && passwordField}
+                {mode === 1 && confirmationField}
+              </View>
+            </Form>
+            <DynamicButton
+              testID="login-submit"
+              state={busyStream}
+              forward={submit}
+              width={columnWidth}
+              height={50}
+              elevation={0}
+              rounded={AppTheme.rectBorderRadius}
+              backgroundColor={primary}
+              fragment={buttonFragments[mode]}
+              textStyle={theme.fonts.s('18-700', { color: ThemeColor.WHITE })}
+              listeners={[fade.listener]}
+            />
+            {mode === 2 && (
+              <Pressable
+                testID="login-forgot-password"
+                accessibilityRole="button"
+                onPress={() => setMode(3)}
+                style={[styles.link, { opacity: fade.opacity }]}
+              >
+                <TranslatedText
+                  fragment="forgot_password"
+                  style={theme.fonts.s('16-800', { color: ThemeColor.BLACK })}
+                />
+              </Pressable>
+            )}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </ScrollView>
     </Pressable>
   );
 }
@@ -393,7 +434,10 @@ function OptionCard({ fragment, theme, dimmed, onPress }: OptionCardProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white.hex, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: AppColors.white.hex },
+  scroll: { flex: 1 },
+  // Clips the form while it waits below the page, so that it does not lengthen the scroll.
+  content: { flexGrow: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   headerContent: { alignItems: 'center' },
   logo: { width: 150, height: 90 },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Endpoint } from '../common/endpoints';
 import { isOnStack, isOnTop, useViewContext } from '../common/navigator/view_context';
@@ -11,6 +11,7 @@ import { useStoreConnector } from '../redux/use_store_connector';
 import type { ApiResult } from '../services/httpservice';
 import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { DynamicButton, RoundedButton, useBusyFade, useBusyState } from '../ui/buttons';
+import { ChoiceBox, RadioGroup } from '../ui/choice_box';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { Icon } from '../ui/icon_glyph';
@@ -272,35 +273,37 @@ function CandidateCard(props: CandidateCardProps) {
       <Text testID={`${testID}-name`} style={theme.fonts.s('18-800', { color: ThemeColor.BLACK })}>
         {candidate.name ?? ''}
       </Text>
-      {choiceNumbers.map((choice) => {
-        const checked = selected === choice;
-        const fragment = choice === 0 ? 'not_suitable_choice' : 'choice';
-        const replacements = new Map([['num', String(choice)]]);
-        return (
-          <Pressable
-            key={choice}
-            testID={`${testID}-choice-${choice}`}
-            accessibilityRole="radio"
-            accessibilityLabel={translatedPlainText(translation, fragment).replace(
-              '[num]',
-              String(choice),
-            )}
-            accessibilityState={{ checked, disabled: busy }}
-            disabled={busy}
-            onPress={() => onChoose(choice)}
-            style={styles.row}
-          >
-            <Icon
-              icon={checked ? tickedBox : emptyBox}
-              size={40}
-              color={checked ? theme.colors[2] : theme.colors[0]}
-            />
-            <View style={styles.rowText}>
-              <TranslatedText fragment={fragment} replacements={replacements} style={rowText} />
-            </View>
-          </Pressable>
-        );
-      })}
+      <RadioGroup accessibilityLabel={candidate.name ?? undefined} style={styles.choices}>
+        {choiceNumbers.map((choice) => {
+          const checked = selected === choice;
+          const fragment = choice === 0 ? 'not_suitable_choice' : 'choice';
+          const replacements = new Map([['num', String(choice)]]);
+          return (
+            <ChoiceBox
+              key={choice}
+              kind="radio"
+              testID={`${testID}-choice-${choice}`}
+              checked={checked}
+              accessibilityLabel={translatedPlainText(translation, fragment).replace(
+                '[num]',
+                String(choice),
+              )}
+              disabled={busy}
+              onPress={() => onChoose(choice)}
+              style={styles.row}
+            >
+              <Icon
+                icon={checked ? tickedBox : emptyBox}
+                size={40}
+                color={checked ? theme.colors[2] : theme.colors[0]}
+              />
+              <View style={styles.rowText}>
+                <TranslatedText fragment={fragment} replacements={replacements} style={rowText} />
+              </View>
+            </ChoiceBox>
+          );
+        })}
+      </RadioGroup>
     </View>
   );
 }
@@ -375,6 +378,8 @@ const styles = StyleSheet.create({
     padding: 16,
     rowGap: 4,
   },
+  // The rows keep the card's spacing.
+  choices: { alignSelf: 'stretch', rowGap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', columnGap: 8 },
   rowText: { flex: 1 },
   result: { alignItems: 'center', rowGap: 16 },

@@ -26,6 +26,7 @@ import { TranslatedText, translatedPlainText } from '../ui/translation';
 import { log } from '../utils/log';
 import { withoutQueries } from '../utils/without_queries';
 import { sendFileOutcome } from './resource_email';
+import { statusProps } from '../ui/announce';
 import {
   chooserSessions,
   downloadingStep,
@@ -178,6 +179,7 @@ export function ResourcePage() {
       {snack ? (
         <View
           testID="resources-snack"
+          {...statusProps}
           style={[styles.snack, { backgroundColor: theme.colors[2].hex }]}
         >
           <TranslatedText

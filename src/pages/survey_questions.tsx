@@ -1,8 +1,9 @@
 // The views of one survey question: its label and the input of its type.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Question, QuestionType, type StackOption } from '../redux/models/survey_definition';
+import { ChoiceBox, RadioGroup } from '../ui/choice_box';
 import { AppColors, ThemeColor } from '../ui/colors';
 import {
   surveyInputDecoration,
@@ -15,6 +16,7 @@ import { Icon } from '../ui/icon_glyph';
 import { Text } from '../ui/text';
 import type { AppTheme } from '../ui/theme';
 import { TranslatedText } from '../ui/translation';
+import { alertProps } from '../ui/announce';
 import type { Translator } from '../utils/translator';
 import {
   type FieldValidator,
@@ -112,18 +114,18 @@ function CheckRow({
 }: CheckRowProps) {
   const { theme } = form;
   return (
-    <Pressable
+    <ChoiceBox
+      kind={multiple ? 'checkbox' : 'radio'}
       testID={testID}
-      accessibilityRole={multiple ? 'checkbox' : 'radio'}
+      checked={checked}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked, disabled: form.readOnly }}
       disabled={form.readOnly}
       onPress={onPress}
       style={styles.row}
     >
       <Icon icon={checkIcon} size={checkSize} color={checked ? theme.colors[2] : AppColors.light} />
       <View style={styles.rowLabel}>{label}</View>
-    </Pressable>
+    </ChoiceBox>
   );
 }
 
@@ -145,6 +147,12 @@ function Options({ question, form }: { question: Question; form: QuestionContext
       testID={testID}
     />
   );
+  const rows = [
+    ...question.options.map((option, index) =>
+      row(option.value, option.label, `survey-option-${question.name}-${index}`),
+    ),
+    question.other && row(otherValue, question.otherText, `survey-option-${question.name}-other`),
+  ];
   const red = { color: AppColors.red.hex };
   return (
     <View style={styles.column}>
@@ -162,11 +170,7 @@ function Options({ question, form }: { question: Question; form: QuestionContext
           testID={`survey-hint-${question.name}`}
         />
       )}
-      {question.options.map((option, index) =>
-        row(option.value, option.label, `survey-option-${question.name}-${index}`),
-      )}
-      {question.other &&
-        row(otherValue, question.otherText, `survey-option-${question.name}-other`)}
+      {multiple ? rows : <RadioGroup style={styles.column}>{rows}</RadioGroup>}
       {question.other && isChosen(question, answers, otherValue) && (
         <SurveyTextField
           form={form}
@@ -197,12 +201,14 @@ function Options({ question, form }: { question: Question; form: QuestionContext
         </>
       )}
       {error !== undefined && (
-        <TranslatedText
-          fragment={error}
-          style={theme.errorBold}
-          replacements={errorReplacements(question)}
-          testID={`survey-error-${question.name}`}
-        />
+        <View {...alertProps}>
+          <TranslatedText
+            fragment={error}
+            style={theme.errorBold}
+            replacements={errorReplacements(question)}
+            testID={`survey-error-${question.name}`}
+          />
+        </View>
       )}
     </View>
   );
@@ -323,11 +329,13 @@ function StackedToggles({ question, form }: { question: Question; form: Question
               testID={`survey-toggle-${field.id}`}
             />
             {errors.has(field.id) && (
-              <TranslatedText
-                fragment="field_is_required"
-                style={styles.toggleError}
-                testID={`survey-error-${field.id}`}
-              />
+              <View {...alertProps}>
+                <TranslatedText
+                  fragment="field_is_required"
+                  style={styles.toggleError}
+                  testID={`survey-error-${field.id}`}
+                />
+              </View>
             )}
           </View>
         );

@@ -154,7 +154,8 @@ export function VerifyPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   column: { alignItems: 'center', paddingTop: 20, paddingHorizontal: 16, rowGap: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', columnGap: 10 },
+  // Side by side where they fit, else one under the other.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
   centred: { textAlign: 'center' },
   textButton: { padding: 8 },
 });

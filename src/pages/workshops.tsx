@@ -19,6 +19,7 @@ import { AddAllToCalendar } from './workshop_add_all_view';
 import { SessionSnippet } from './workshop_details';
 import { showReportFailure } from './workshop_failure';
 import { attendanceOf } from './workshop_sessions';
+import { statusProps } from '../ui/announce';
 
 /** How long the note that every session was copied stays. */
 export const workshopSnackMs = 3000;
@@ -130,7 +131,7 @@ export function WorkshopsPage() {
       {snack && (
         <View
           testID="workshops-snack"
-          accessibilityLiveRegion="polite"
+          {...statusProps}
           style={[styles.snack, { backgroundColor: theme.colors[2].hex }]}
         >
           <TranslatedText

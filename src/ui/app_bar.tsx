@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isOnTop, useViewContext } from '../common/navigator/view_context';
+import { isOnTop, useRouteTitleId, useViewContext } from '../common/navigator/view_context';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { pop } from '../utils/utils';
 import { type Color, ThemeColor } from './colors';
@@ -29,22 +29,27 @@ interface AppBarProps {
   trailing?: ReactNode;
 }
 
-/** A page's top bar: it reaches under the status bar and keeps its content below it. */
+/**
+ * A page's top bar: it reaches under the status bar and keeps its content below it. Its title is the
+ * page's heading, which names the page and takes the focus when the page opens.
+ */
 export function AppBar({ testID, color, title, centred = false, leading, trailing }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const titleId = useRouteTitleId();
   const action = (content: ReactNode, side: 'left' | 'right') =>
     content ? <View style={[styles.action, { top: insets.top, [side]: 0 }]}>{content}</View> : null;
   return (
     <View
       testID={testID}
-      accessibilityRole="header"
       style={[
         styles.bar,
         centred ? styles.centred : styles.leading,
         { paddingTop: insets.top, height: appBarHeight + insets.top, backgroundColor: color.hex },
       ]}
     >
-      {title}
+      <View nativeID={titleId} accessibilityRole="header">
+        {title}
+      </View>
       {action(leading, 'left')}
       {action(trailing, 'right')}
     </View>

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -134,7 +135,11 @@ export function DynamicButton(props: DynamicButtonProps) {
         (fragment === undefined ? undefined : translatedPlainText(translation, fragment))
       }
       accessibilityState={{ disabled: !enabled, busy: frame.ended }}
+      aria-busy={frame.ended}
       disabled={!enabled}
+      // On the web a disabled button leaves the tab order, which would drop the keyboard's focus
+      // to the document while the button is busy.
+      tabIndex={Platform.OS === 'web' ? 0 : undefined}
       onPress={forward}
       style={[
         styles.centred,

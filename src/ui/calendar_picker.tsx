@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { DeviceCalendarInfo } from '../platform/calendar';
@@ -15,6 +15,7 @@ import {
   writeableCalendars,
   writeEntry,
 } from './calendar_picker_sequences';
+import { ChoiceBox, RadioGroup } from './choice_box';
 import { AppColors, Color, ThemeColor } from './colors';
 import { Icon } from './icon_glyph';
 import { Text } from './text';
@@ -147,15 +148,22 @@ export function CalendarChoice(props: CalendarChoiceProps) {
         fragment="select_calendar"
         style={theme.largeBold}
       />
-      {writeable.map((calendar) => (
-        <CalendarRow
-          key={calendar.id}
-          calendar={calendar}
-          theme={theme}
-          isSelected={calendar.id === selected?.id}
-          onPress={() => onSelect(calendar)}
-        />
-      ))}
+      {writeable.length > 0 && (
+        <RadioGroup
+          accessibilityLabel={translatedPlainText(translation, 'select_calendar')}
+          style={styles.column}
+        >
+          {writeable.map((calendar) => (
+            <CalendarRow
+              key={calendar.id}
+              calendar={calendar}
+              theme={theme}
+              isSelected={calendar.id === selected?.id}
+              onPress={() => onSelect(calendar)}
+            />
+          ))}
+        </RadioGroup>
+      )}
       {selected !== null && (
         <RoundedButton
           testID={props.writeTestID}
@@ -193,11 +201,11 @@ interface CalendarRowProps {
 /** One calendar of the list; a tap selects it. */
 function CalendarRow({ calendar, theme, isSelected, onPress }: CalendarRowProps) {
   return (
-    <Pressable
+    <ChoiceBox
+      kind="radio"
       testID={`calendar-row-${calendar.id}`}
-      accessibilityRole="radio"
+      checked={isSelected}
       accessibilityLabel={calendar.name}
-      accessibilityState={{ selected: isSelected }}
       onPress={onPress}
       style={[
         styles.card,
@@ -213,7 +221,7 @@ function CalendarRow({ calendar, theme, isSelected, onPress }: CalendarRowProps)
       <View testID={`calendar-check-${calendar.id}`}>
         <Icon icon={checkIcon} size={32} color={isSelected ? lightGreen : AppColors.white} />
       </View>
-    </Pressable>
+    </ChoiceBox>
   );
 }
 

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { isOnTop, useViewContext } from '../common/navigator/view_context';
+import { useWebPopupKeyboard } from '../common/navigator/web_focus';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { AppColors, type Color, ThemeColor } from './colors';
 import { Icon } from './icon_glyph';
@@ -34,12 +36,25 @@ export interface ChooserPopupProps {
   children: ReactNode;
 }
 
-/** A pop-over list under an icon: a pointer, a coloured header with a title and a close glyph. */
+/**
+ * A pop-over list under an icon: a pointer, a coloured header with a title and a close glyph. On the
+ * web it takes the keyboard's focus and closes on Escape, as a dialog does.
+ */
 export function ChooserPopup(props: ChooserPopupProps) {
   const { testID, theme, top, height, iconSize, color, titleKey, closeTestID, onClose } = props;
   const translation = useStoreConnector((state) => state.translation);
+  const context = useViewContext();
+  const box = useRef<View>(null);
+  const isTop = useCallback(() => isOnTop(context), [context]);
+  useWebPopupKeyboard(box, isTop, onClose);
   return (
-    <View testID={testID} style={[styles.box, { top, height }]}>
+    <View
+      ref={box}
+      testID={testID}
+      role="dialog"
+      aria-label={translatedPlainText(translation, titleKey)}
+      style={[styles.box, { top, height }]}
+    >
       <View style={[styles.pointer, { marginRight: iconSize / 2 - 2.5 }]}>
         <TrianglePainter
           pointDown={false}

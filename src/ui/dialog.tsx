@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ViewContext } from '../common/navigator/view_context';
+import { useRouteTitleId, type ViewContext } from '../common/navigator/view_context';
 import { type DialogFuture, dialogPushAction } from '../redux/actions/navigation_action';
 import { AppColors } from './colors';
 import type { AppTheme } from './theme';
@@ -53,11 +53,13 @@ interface AppDialogProps {
 
 /** The dialog's surface: a header bar in the theme's primary colour over a white body. */
 export function AppDialog({ child, header, theme }: AppDialogProps) {
+  const titleId = useRouteTitleId();
   return (
     <View style={styles.surface} testID="app-dialog" accessibilityViewIsModal>
       <View style={styles.body}>{child}</View>
       <View
         testID="app-dialog-header"
+        nativeID={titleId}
         accessibilityRole="header"
         style={[styles.header, { backgroundColor: theme.colors[2].hex }]}
       >
@@ -68,9 +70,11 @@ export function AppDialog({ child, header, theme }: AppDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  surface: { borderRadius: 8, overflow: 'hidden', elevation: 6 },
+  // Taller than the window, the surface and its body shrink to fit: a body that scrolls then scrolls.
+  surface: { borderRadius: 8, overflow: 'hidden', elevation: 6, flexShrink: 1 },
   body: {
     alignSelf: 'stretch',
+    flexShrink: 1,
     backgroundColor: AppColors.white.hex,
     borderWidth: 1.5,
     borderColor: 'transparent',

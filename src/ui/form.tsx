@@ -24,6 +24,7 @@ import { Icon, type IconGlyph } from './icon_glyph';
 import { Text } from './text';
 import type { AppTheme, InputBorder, UnderlineInputBorder } from './theme';
 import { translatedPlainText, TranslatedText } from './translation';
+import { alertProps } from './announce';
 
 // ---------------------------------------------------------------------------------------------
 // Text controllers and focus nodes
@@ -497,7 +498,7 @@ export function TextField(props: TextFieldProps) {
         />
       </View>
       {hasError ? (
-        <Text style={look.errorStyle} accessibilityLiveRegion="polite" testID={`${testID}-error`}>
+        <Text style={look.errorStyle} {...alertProps} testID={`${testID}-error`}>
           {error}
         </Text>
       ) : (

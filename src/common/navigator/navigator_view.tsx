@@ -25,7 +25,8 @@ import {
 import type { AppStore } from '../../redux/store';
 import type { Navigator, RouteEntry, RouteSettings } from './navigator';
 import type { NavigatorKey } from './navigator_key';
-import { ViewContextContext, type ViewContext } from './view_context';
+import { routeTitleId, ViewContextContext, type ViewContext } from './view_context';
+import { useWebPageFocus, useWebPopupKeyboard } from './web_focus';
 
 /** A page route as the route factory builds it: the page and how it comes in. */
 export interface PageRouteBuilder {
@@ -113,8 +114,12 @@ function PageLayer(props: LayerProps & { resolveRoute: RouteFactory }) {
   const pageRoute = useMemo(() => resolveRoute(route.settings), [resolveRoute, route]);
   const page = useMemo(() => pageRoute.buildPage(), [pageRoute]);
   const animation = useEntrance(animateIn, pageTransitionMs);
+  const layer = useRef<View>(null);
+  useWebPageFocus(layer, route, covered);
   return (
     <Layer
+      ref={layer}
+      role="main"
       covered={covered}
       context={context}
       style={[styles.page, pageRoute.buildTransitions(animation, height)]}
@@ -131,7 +136,8 @@ function DialogLayer(props: LayerProps) {
   const content = useMemo(() => route.builder?.(context), [route, context]);
   const box = useRef<View>(null);
   const close = useCallback(() => context.navigator.popRoute(route), [context, route]);
-  useWebDialogKeyboard(box, covered, close);
+  const isTop = useCallback(() => context.navigator.top === route, [context, route]);
+  useWebPopupKeyboard(box, isTop, close);
   return (
     <Layer covered={covered} context={context} style={[styles.fill, { opacity: animation }]}>
       {/* A tap outside the dialog always closes it. */}
@@ -146,6 +152,7 @@ function DialogLayer(props: LayerProps) {
         ref={box}
         testID="dialog-box"
         role="dialog"
+        aria-labelledby={routeTitleId(route)}
         style={styles.dialog}
         pointerEvents="box-none"
       >
@@ -155,37 +162,10 @@ function DialogLayer(props: LayerProps) {
   );
 }
 
-/**
- * On the web an opened dialog takes the keyboard's focus, the top one closes on Escape (phones close
- * it with the system back), and a closed one gives the focus back to what had it when it opened.
- */
-function useWebDialogKeyboard(box: RefObject<View | null>, covered: boolean, close: () => void) {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const element = box.current as unknown as HTMLElement | null;
-    element?.setAttribute('tabindex', '-1');
-    element?.focus({ preventScroll: true });
-    return () => {
-      // The opener's layer is inert until it is uncovered, after this dialog has gone.
-      setTimeout(() => {
-        if (opener?.isConnected) opener.focus({ preventScroll: true });
-      }, 0);
-    };
-  }, [box]);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || covered) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [covered, close]);
-}
-
 interface LayerViewProps {
+  ref?: RefObject<View | null>;
+  /** "main" for a page: each page is the main landmark while it is shown. */
+  role?: 'main';
   covered: boolean;
   context: ViewContext;
   style: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
@@ -193,17 +173,19 @@ interface LayerViewProps {
 }
 
 /** A covered route is hidden from touches, from screen readers and, on the web, from the keyboard. */
-function Layer({ covered, context, style, children }: LayerViewProps) {
-  const ref = useRef<View>(null);
+function Layer({ ref: given, role, covered, context, style, children }: LayerViewProps) {
+  const own = useRef<View>(null);
+  const ref = given ?? own;
   useEffect(() => {
     if (Platform.OS !== 'web' || !ref.current) return;
     const element = ref.current as unknown as HTMLElement;
     if (covered) element.setAttribute('inert', '');
     else element.removeAttribute('inert');
-  }, [covered]);
+  }, [ref, covered]);
   return (
     <Animated.View
       ref={ref}
+      role={role}
       style={[style, covered && styles.covered]}
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}

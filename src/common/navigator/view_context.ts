@@ -13,6 +13,17 @@ export interface ViewContext {
 
 export const ViewContextContext = createContext<ViewContext | null>(null);
 
+/** The id of the element that names the route's page or dialog: its title. */
+export function routeTitleId(route: RouteEntry): string {
+  return `route-title-${route.id}`;
+}
+
+/** The title id of the route that hosts the calling view; none outside the navigator's routes. */
+export function useRouteTitleId(): string | undefined {
+  const route = useContext(ViewContextContext)?.route;
+  return route ? routeTitleId(route) : undefined;
+}
+
 export function useViewContext(): ViewContext {
   const context = useContext(ViewContextContext);
   if (!context) throw new Error('useViewContext is used outside the navigator');

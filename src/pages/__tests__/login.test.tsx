@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import * as safeArea from 'react-native-safe-area-context';
 
 import englishPack from '../../../assets/strings/en.json';
 import { App } from '../../common/app';
@@ -327,5 +329,35 @@ describe('LoginPage', () => {
       expect(byTestId('field-email').props.value).toBe(member);
       expect(screen.getByText(text('create_account'))).toBeTruthy();
     });
+  });
+
+  describe('layout', () => {
+    const layOut = (testID: string, height: number) =>
+      fireEvent(byTestId(testID), 'layout', { nativeEvent: { layout: { height } } });
+    const contentMinHeight = () =>
+      StyleSheet.flatten(byTestId('login-scroll').props.contentContainerStyle).minHeight;
+
+    // The cards start 50 below the header, which is min(40 % of the height, 360) high and shrinks to
+    // 70 % once a card is chosen; the form takes 16 below them and 5 above the bottom.
+    it.each([
+      [390, 844, 270, 337.6 + 50 + 144 + 21, 0.7 * 337.6 + 50 + 144 + 16 + 270 + 5],
+      [320, 568, 400, 227.2 + 50 + 144 + 21, 0.7 * 227.2 + 50 + 144 + 16 + 400 + 5],
+      [360, 640, 400, 256 + 50 + 144 + 21, 0.7 * 256 + 50 + 144 + 16 + 400 + 5],
+      // The header stops growing at 360.
+      [430, 1000, 400, 360 + 50 + 144 + 21, 0.7 * 360 + 50 + 144 + 16 + 400 + 5],
+    ] as const)(
+      'makes room for the cards and the form under them on a %i x %i window (form %i)',
+      async (width, height, formHeight, beforeChoice, withForm) => {
+        jest.spyOn(safeArea, 'useSafeAreaFrame').mockReturnValue({ x: 0, y: 0, width, height });
+        await openLogin();
+        layOut('login-cards', 144);
+        layOut('login-form', formHeight);
+        // The form waits below the page until a card is chosen, and takes no room.
+        expect(contentMinHeight()).toBeCloseTo(beforeChoice, 5);
+        await choose('setup_account');
+        await settle(200);
+        expect(contentMinHeight()).toBeCloseTo(withForm, 5);
+      },
+    );
   });
 });

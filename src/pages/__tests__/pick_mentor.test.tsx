@@ -153,6 +153,21 @@ describe('PickMentorPage', () => {
     expect(within(screen.getByTestId('pick-mentor-card-0')).getByText('Choice 3')).toBeTruthy();
   });
 
+  it("groups each card's four choices as radios under the candidate's name", async () => {
+    await startPage();
+    const groups = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { role?: string } }) =>
+        typeof node.type === 'string' && node.props.role === 'radiogroup',
+    );
+    expect(
+      groups.map(
+        ({ props }: { props: { accessibilityLabel?: string } }) => props.accessibilityLabel,
+      ),
+    ).toEqual(['Ann Lee', 'Bo Chen', 'Cy Dunn']);
+    for (const group of groups) expect(within(group).getAllByRole('radio')).toHaveLength(4);
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(2);
+  });
+
   it.each([
     ['there is no cut-off', null],
     ['the cut-off does not read', new Date(Number.NaN)],

@@ -178,6 +178,22 @@ describe('SurveyPage', () => {
       values: ['A', 'B', 'C', 'D'].map((label) => ({ label })),
     };
 
+    it('announces a single choice as one radio group, "other" included, and a multiple one as checkboxes', async () => {
+      await openSurvey({ fetch: definition([{ ...single, other: true }, multiple]) });
+      const groups = screen.UNSAFE_root.findAll(
+        (node: { type: unknown; props: { role?: string } }) =>
+          typeof node.type === 'string' && node.props.role === 'radiogroup',
+      );
+      expect(groups).toHaveLength(1);
+      expect(
+        within(groups[0])
+          .getAllByRole('radio')
+          .map((radio) => radio.props.testID),
+      ).toEqual([option('pick', 0), option('pick', 1), option('pick', 'other')]);
+      expect(screen.getAllByRole('checkbox')).toHaveLength(4);
+      expect(screen.getAllByRole('radio')).toHaveLength(3);
+    });
+
     it('clears a single choice on a second tap and shows the required error at once', async () => {
       await openSurvey({ fetch: definition([single]) });
       await press(option('pick', 0));

@@ -173,9 +173,8 @@ describe('CalendarWidget › selection', () => {
     await tap('calendar-row-home');
     await tap('calendar-row-home');
     expect([checkColor('work'), checkColor('home')]).toEqual(['#ffffffff', '#8bc34aff']);
-    expect(screen.getByTestId('calendar-row-home').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('calendar-row-home')).toBeChecked();
+    expect(screen.getByTestId('calendar-row-work')).not.toBeChecked();
     expect(screen.getByTestId('calendar-picker-write')).toHaveTextContent(text('add_event'));
   });
 

@@ -81,10 +81,14 @@ describe('showAppDialog', () => {
     expect(popped(app)).toHaveLength(1);
   });
 
-  it('is announced as a dialog, and its barrier as a button that dismisses it', () => {
+  it('is announced as a dialog named by its header, and its barrier as a button that dismisses it', () => {
     const app = renderApp();
     open(app);
-    expect(screen.getByTestId('dialog-box').props.role).toBe('dialog');
+    const box = screen.getByTestId('dialog-box');
+    expect(box.props.role).toBe('dialog');
+    const titleId = screen.getByTestId('app-dialog-header').props.nativeID;
+    expect(titleId).toMatch(/^route-title-\d+$/);
+    expect(box.props['aria-labelledby']).toBe(titleId);
     expect(screen.getByRole('button', { name: 'Dismiss' })).toBe(
       screen.getByTestId('dialog-barrier'),
     );

@@ -292,7 +292,7 @@ describe('TextField decorations', () => {
     );
   }
 
-  it('shows the hint under an outlined field until an error takes its place', () => {
+  it('shows the hint under an outlined field until an error takes its place, which is announced', () => {
     renderWithStore(
       <Survey
         decoration={outlineInputDecoration(null, { hint: 'Max: 10', placeholder: 'Add', theme })}
@@ -303,6 +303,7 @@ describe('TextField decorations', () => {
     submit();
     expect(screen.queryByTestId('answer-helper')).toBeNull();
     expect(screen.getByTestId('answer-error')).toHaveStyle(theme.errorBold);
+    expect(screen.getByRole('alert')).toBe(screen.getByTestId('answer-error'));
   });
 
   it("types in the app's family whatever the style leaves out", () => {
