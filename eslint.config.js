@@ -3,10 +3,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// Import paths are relative ("../../services/x"), so the layers are matched by regular expression.
-const layer = (name, message) => ({ regex: `(^|/)${name}(/|$)`, message, allowTypeImports: true });
+// Import paths are relative ("../../services/x"), so the layers are matched by regular expression. Type
+// imports count too: what travels from a service to a view lives with the action or model carrying it.
+const layer = (name, message) => ({ regex: `(^|/)${name}(/|$)`, message });
 
 const outsideApp = layer('devserver', 'Not part of the app.');
+const noServices = layer(
+  'services',
+  'Views reach services through actions; their types live in redux/.',
+);
 
 // expo-calendar 57 keeps its old functions at the package root only as stubs that throw when
 // called; the working ones are in 'expo-calendar/legacy'.
@@ -79,21 +84,17 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  // Layer boundaries: pages reach services only through actions, reducers stay pure, the kit knows no
-  // page, and the app never reaches into the local stand-in server.
+  // Layer boundaries: pages and the kit reach services only through actions, reducers stay pure, the
+  // kit knows no page, and the app never reaches into the local stand-in server.
   // A file takes the last matching entry's options only, so each entry repeats the app-wide pattern
   // (and `restrict` the banned imports).
   restrict(['src/**', 'index.ts'], [outsideApp]),
-  restrict(
-    ['src/pages/**'],
-    [outsideApp, layer('services', 'Pages dispatch actions instead.')],
-    [nativeText],
-  ),
+  restrict(['src/pages/**'], [outsideApp, noServices], [nativeText]),
   restrict(
     ['src/redux/reducers/**'],
     [outsideApp, layer('services', 'Reducers are pure.'), layer('platform', 'Reducers are pure.')],
   ),
-  restrict(['src/ui/**'], [outsideApp, layer('pages', 'The kit does not know pages.')]),
+  restrict(['src/ui/**'], [outsideApp, noServices, layer('pages', 'The kit does not know pages.')]),
   {
     files: ['**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { paths: bannedImports }] },

@@ -78,7 +78,8 @@ module.exports = {
       },
       testMatch: ['<rootDir>/devserver/**/__tests__/**/*.test.ts'],
     },
-    // The config plugins, run through Expo's config introspection in Node; no Android tooling.
+    // The config plugins, run through Expo's config introspection in Node with no Android tooling, and
+    // the lint's layer rule.
     {
       displayName: 'config',
       testEnvironment: 'node',
@@ -88,7 +89,10 @@ module.exports = {
           { presets: ['babel-preset-expo'], babelrc: false, configFile: false },
         ],
       },
-      testMatch: ['<rootDir>/plugins/**/__tests__/**/*.test.js'],
+      testMatch: [
+        '<rootDir>/plugins/**/__tests__/**/*.test.js',
+        '<rootDir>/__tests__/**/*.test.js',
+      ],
     },
   ],
 };

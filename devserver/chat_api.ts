@@ -15,7 +15,7 @@ import type { WireJson } from './ordered_json';
 export const chatApiPath = '/chat/v1/';
 
 /** The longest message body, in characters (code points). */
-export const maxBodyLength = 4096;
+const maxBodyLength = 4096;
 
 export interface ChatApiDependencies {
   readonly tokens: ChatTokens;

@@ -8,7 +8,7 @@ import { parseJsonObject, type JsonObject } from './json';
 export const chatMessagesPath = '/__devserver/chat-messages';
 
 /** The most messages one call appends. */
-export const maxSeededMessages = 100_000;
+const maxSeededMessages = 100_000;
 /** The time between two appended messages; the last one is dated at the call. */
 const seededStepMs = 10 * 60_000;
 const words = 'we could meet next week to go over the plan and the notes from the session'.split(

@@ -6,8 +6,8 @@ import { refuseControlRequest } from './control_access';
 import { readBody, sendJson, type RequestLog } from './http';
 import { readOrderedJson, type OrderedJson } from './ordered_json';
 
-export const appVersionPath = '/__devserver/app-version';
-export const chatTokenTtlPath = '/__devserver/chat-token-ttl';
+const appVersionPath = '/__devserver/app-version';
+const chatTokenTtlPath = '/__devserver/chat-token-ttl';
 
 export interface ControlApiDependencies {
   readonly appVersion: AppVersionSetting;

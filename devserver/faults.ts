@@ -21,7 +21,7 @@ export type Fault =
   /** Status 200, media type text/plain, a body that would be a successful envelope. */
   | { readonly kind: 'textBody' };
 
-export type FaultKind = Fault['kind'];
+type FaultKind = Fault['kind'];
 
 type PlainKind = Exclude<FaultKind, 'delay' | 'successFalse'>;
 
@@ -38,7 +38,7 @@ const plainKinds: readonly PlainKind[] = [
 const maxDelayMs = 600_000;
 
 /** Reads a fault from JSON; the error text says what is wrong with it. */
-export function parseFault(value: unknown): { fault: Fault } | { error: string } {
+function parseFault(value: unknown): { fault: Fault } | { error: string } {
   if (!isJsonObject(value) || typeof value.kind !== 'string') {
     return { error: 'a fault is an object with a "kind"' };
   }

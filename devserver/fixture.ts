@@ -9,7 +9,7 @@ import {
   type OrderedObject,
 } from './ordered_json';
 
-export interface DemoMember {
+interface DemoMember {
   readonly email: string;
   readonly name: string;
 }
@@ -31,7 +31,7 @@ export interface NewMemberTemplate {
 }
 
 /** One page of a survey: its id and its question objects, as the app decodes them. */
-export interface SurveyPage {
+interface SurveyPage {
   readonly id: number;
   readonly questions: readonly OrderedJson[];
 }

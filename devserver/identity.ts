@@ -12,7 +12,7 @@ export interface VerifiedMember {
   readonly emailVerified: boolean;
 }
 
-export type IdentityCheck =
+type IdentityCheck =
   | { readonly ok: true; readonly member: VerifiedMember }
   /** `unavailable`: the emulator could not be asked, which says nothing about the token. */
   | { readonly ok: false; readonly reason: 'unauthorized' | 'unavailable' };

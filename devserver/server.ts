@@ -26,9 +26,7 @@ import { createMemberApi } from './member_api';
 import { MemberRegistry } from './members';
 import { fixtureChannels, ProgramCatalog } from './programs';
 
-export { chatApiPath, filesPath };
-
-export const memberApiPath = '/api/v2/member/';
+const memberApiPath = '/api/v2/member/';
 
 /** The demo fixture; the app's tests may read this JSON file too. */
 export const demoFixturePath = path.join(__dirname, 'fixtures', 'demo.json');

@@ -4,7 +4,7 @@ import { fixtureId } from './member_program';
 import { isOrderedObject, type OrderedJson, type OrderedObject } from './ordered_json';
 
 /** The app's tracker session key: programme id × 100000 + session id. */
-export const sessionKeyMultiplier = 100000;
+const sessionKeyMultiplier = 100000;
 
 const objectOr = (value: OrderedJson | undefined): OrderedObject =>
   isOrderedObject(value) ? new Map(value) : new Map();

@@ -1,10 +1,42 @@
 // `npm start`: installs what is missing, then runs the local stack until Ctrl-C, which stops every
 // service together. A service that ends by itself stops the others too.
 
+import { readFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
 import { ensureDependencies } from './lib/install.mjs';
 import { log } from './lib/log.mjs';
 import { answers, devServerPort, emulatorHost, projectId } from './lib/local-stack.mjs';
-import { bin, expoOfflineEnv, signalGroup, startGroup } from './lib/processes.mjs';
+import { bin, expoOfflineEnv, repoRoot, signalGroup, startGroup } from './lib/processes.mjs';
+
+const appUrl = 'http://127.0.0.1:8081';
+
+// `expo start` needs no CI switch to stay offline and free of prompts (its input is not a terminal),
+// and with it Metro prints advice about a setting the user did not make.
+const { CI: _ci, ...expoStartEnv } = expoOfflineEnv;
+
+/** Whether something accepts connections on the port: a probe that sends no request to be logged. */
+function listens(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port, timeout: 1000 });
+    const done = (result) => {
+      socket.destroy();
+      resolve(result);
+    };
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+    socket.once('timeout', () => done(false));
+  });
+}
+
+/** The demo members' addresses and their password, as the devserver's fixture has them. */
+function demoSignIn() {
+  const fixture = JSON.parse(
+    readFileSync(path.join(repoRoot, 'devserver', 'fixtures', 'demo.json'), 'utf8'),
+  );
+  return { emails: fixture.members.map((member) => member.email), password: fixture.demoPassword };
+}
 
 // Started in this order; each answers before the next starts.
 const services = [
@@ -14,6 +46,7 @@ const services = [
     args: ['emulators:start', '--only', 'auth', '--project', projectId],
     env: { CI: 'true' },
     url: `http://${emulatorHost}/`,
+    ready: () => answers(`http://${emulatorHost}/`),
   },
   {
     name: 'devserver',
@@ -21,13 +54,16 @@ const services = [
     args: ['scripts/lib/run-typescript.mjs', 'devserver/main.ts'],
     env: { FIREBASE_AUTH_EMULATOR_HOST: emulatorHost, DEVSERVER_PORT: String(devServerPort) },
     url: `http://127.0.0.1:${devServerPort}/`,
+    ready: () => listens(devServerPort),
   },
   {
     name: 'web app',
     command: bin('expo'),
     args: ['start', '--web', '--localhost', '--port', '8081'],
-    env: expoOfflineEnv,
-    url: 'http://127.0.0.1:8081',
+    // Metro sets its web app up only when told: it is set up already.
+    env: { ...expoStartEnv, EXPO_NO_WEB_SETUP: '0' },
+    url: appUrl,
+    ready: () => answers(appUrl),
   },
 ];
 
@@ -45,7 +81,7 @@ function stopAll() {
 async function ready(service) {
   const deadline = Date.now() + readyTimeoutMs;
   while (running.has(service.name) && Date.now() < deadline) {
-    if (await answers(service.url)) {
+    if (await service.ready()) {
       log.info(`${service.name}: ${service.url}`);
       return true;
     }
@@ -85,7 +121,9 @@ async function main() {
       return;
     }
   }
-  log.info('The app: http://127.0.0.1:8081 (the demo members are listed in devserver/README.md).');
+  const demo = demoSignIn();
+  log.info(`The app: ${appUrl}`);
+  log.info(`Demo sign-in: ${demo.emails.join(', ')}, password "${demo.password}"`);
   log.info('Press Ctrl-C to stop.');
 }
 

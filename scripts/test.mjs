@@ -28,6 +28,7 @@ const steps = [
   commandStep('type check', bin('tsc'), ['--noEmit']),
   commandStep('lint', bin('eslint'), ['.']),
   commandStep('format', bin('prettier'), ['--check', '.']),
+  commandStep('dead code', bin('knip'), ['--no-progress']),
   { name: 'jest', countsTests: true, run: () => runJest([]) },
   commandStep(
     'web export',

@@ -17,7 +17,7 @@ import {
 
 /** The conversation: programme "12", the mentee Amara and her mentor Jonas. */
 export const programId = '12';
-export const channelId = 'CH12-amara-jonas';
+const channelId = 'CH12-amara-jonas';
 const [menteeEmail, mentorEmail] = demo.members.map((member) => member.email);
 export const mentee = { email: menteeEmail, password: demo.demoPassword };
 

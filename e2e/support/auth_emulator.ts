@@ -29,7 +29,7 @@ export interface OobCode {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Every code the emulator has issued for the project, oldest first. */
-export async function listOobCodes(): Promise<OobCode[]> {
+async function listOobCodes(): Promise<OobCode[]> {
   const { origin, projectId } = emulator();
   const response = await fetch(`${origin}/emulator/v1/projects/${projectId}/oobCodes`);
   if (!response.ok) {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
  * app's palettes fix them. Colours are compared channel by channel within 4, since axe reports a
  * colour as blended with what lies under it.
  */
-export const fixedColourPairs: readonly { fg: string; bg: string; reason: string }[] = [
+const fixedColourPairs: readonly { fg: string; bg: string; reason: string }[] = [
   { fg: '#ffffff', bg: '#e89f56', reason: "white labels on the base palette's secondary" },
   { fg: '#fd3332', bg: '#ffffff', reason: "the app's error red, for field errors and marks" },
   { fg: '#2196f3', bg: '#ffffff', reason: "the hyperlink style's blue" },

@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 // No GPU here, and no network but loopback: no background traffic, and every other host name fails to
 // resolve, so a request that leaves the machine shows up as an error in the page.
-export const chromiumArgs = [
+const chromiumArgs = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
@@ -26,7 +26,7 @@ function isExecutable(file: string): boolean {
 }
 
 /** The Chromium that CHROMIUM_PATH names, else `chromium` or `chromium-browser` on PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const searchPath: string = process.env.PATH ?? '';
   const dirs = searchPath.split(path.delimiter).filter(Boolean);

@@ -16,7 +16,7 @@ import {
 import { createAccount } from './auth_emulator';
 
 /** Called with the page and a short name of the view shown. */
-export type ViewVisitor = (page: Page, view: string) => Promise<void>;
+type ViewVisitor = (page: Page, view: string) => Promise<void>;
 
 export interface RoadOptions {
   browser: Browser;

@@ -13,7 +13,7 @@ async function readReport(file) {
 }
 
 /** Turns Jest's `--json` report and exit code into counts; anything Jest did not count is one failure. */
-export function countJestResults(report, exitCode) {
+function countJestResults(report, exitCode) {
   if (!report) {
     return { passed: 0, failed: 1, note: `Jest wrote no results (exit code ${exitCode})` };
   }

@@ -27,7 +27,7 @@ export function bin(name) {
 }
 
 /** Shows a command as one would type it, with the project's tools by their short name. */
-export function describeCommand(command, args) {
+function describeCommand(command, args) {
   return [path.basename(command), ...args].join(' ');
 }
 

@@ -10,7 +10,7 @@ import { bin, expoOfflineEnv, repoRoot, run } from './processes.mjs';
 const outputDir = 'dist-production';
 
 // Stand-ins for the real production values, which are set where the app is built for release.
-export const productionEnv = {
+const productionEnv = {
   EXPO_PUBLIC_MEMBER_API_URL: 'https://members.sorvex.example/api/v2/member/',
   EXPO_PUBLIC_AUTH_EMULATOR_HOST: 'off',
   EXPO_PUBLIC_DOWNLOAD_LINK: 'https://www.sorvex.example/download-apps',

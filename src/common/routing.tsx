@@ -46,7 +46,7 @@ interface RouteAwareWidgetProps {
 }
 
 /** Wraps every page and reports to the store when a pop uncovers it. */
-export function RouteAwareWidget({ transitionWidget }: RouteAwareWidgetProps) {
+function RouteAwareWidget({ transitionWidget }: RouteAwareWidgetProps) {
   const { route, store } = useViewContext();
   useEffect(() => {
     if (!route) return;

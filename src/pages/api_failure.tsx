@@ -1,6 +1,6 @@
 import { type StyleProp, type TextStyle } from 'react-native';
 
-import type { ApiResult, SorvexException } from '../services/httpservice';
+import type { ApiResult, SorvexException } from '../redux/models/api_result';
 import { Text } from '../ui/text';
 import { TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';

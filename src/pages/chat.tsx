@@ -23,7 +23,7 @@ import { callApiAction } from '../redux/actions/program_action';
 import { ProgramMemberType } from '../redux/models/member';
 import type { Message } from '../redux/models/message';
 import { useStoreConnector } from '../redux/use_store_connector';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { appBarHeight, BackAppBar } from '../ui/app_bar';
 import { LabelledButton } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';

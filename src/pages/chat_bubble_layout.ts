@@ -1,7 +1,7 @@
 import { Platform, type PlatformOSType, type TextStyle } from 'react-native';
 
 /** The room a message bubble leaves free on the side away from its sender. */
-export const bubbleFreeSide = 60;
+const bubbleFreeSide = 60;
 
 /** The widest a bubble may be in a message list `listWidth` wide. */
 export function bubbleMaxWidth(listWidth: number): number {

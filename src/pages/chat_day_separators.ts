@@ -7,7 +7,7 @@ export type ChatRow =
   | { readonly kind: 'message'; readonly message: Message };
 
 /** The label of the separator of today's date. */
-export const todayLabel = 'Today';
+const todayLabel = 'Today';
 
 /** Local midnight at the start of the day of `date`. */
 export function startOfLocalDay(date: Date): Date {

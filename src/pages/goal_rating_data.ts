@@ -8,7 +8,7 @@ export type RatingsView = 'self' | 'mentor';
 export const ratingsViews: readonly RatingsView[] = ['self', 'mentor'];
 
 /** The key of a rating entry that holds its time, in whole seconds since 1970 UTC. */
-export const timestampKey = '_timestamp_';
+const timestampKey = '_timestamp_';
 
 export const minRating = 0;
 export const maxRating = 10;
@@ -34,7 +34,7 @@ export function goalNames(goals: readonly MemberGoal[]): string[] {
  * The entry's rating of `goal`. A value that no slider could give (none, not finite, outside 0 to
  * 10) counts as no rating of that goal.
  */
-export function ratingOf(entry: GoalRating, goal: string): number | null {
+function ratingOf(entry: GoalRating, goal: string): number | null {
   if (goal === timestampKey) return null;
   const value = entry.get(goal);
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;

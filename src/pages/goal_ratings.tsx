@@ -5,7 +5,7 @@ import { Endpoint } from '../common/endpoints';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { callApiAction } from '../redux/actions/program_action';
 import type { ProgramMember } from '../redux/models/member';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { DynamicButton, LabelledButton } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { Text } from '../ui/text';

@@ -15,7 +15,7 @@ import { GoalSettings } from '../redux/models/goal';
 import { ProgramMemberType } from '../redux/models/member';
 import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { appBarHeight, BackAppBar, BarTitle } from '../ui/app_bar';
 import { DynamicButton, LabelledButton, useBusyState } from '../ui/buttons';
 import { ChoiceBox } from '../ui/choice_box';

@@ -13,7 +13,7 @@ import { Endpoint } from '../common/endpoints';
 import { isOnStack, isOnTop, useViewContext } from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { callApiAction } from '../redux/actions/program_action';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { AppColors, ThemeColor } from '../ui/colors';
 import { DynamicButton, RoundedButton, useBusyFade, useBusyState } from '../ui/buttons';

@@ -23,7 +23,7 @@ import { AppTheme } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { keyboardScrollable } from '../ui/keyboard_scroll';
 
-export const slideCount = 4;
+const slideCount = 4;
 
 const watermark = require('../../assets/media/images/watermark.png');
 const logoPurple = require('../../assets/media/images/logo-purple.png');

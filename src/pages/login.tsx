@@ -18,7 +18,7 @@ import { useBackGuard } from '../common/navigator/back_guard';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { IdentityError } from '../platform/identity';
 import { resetPasswordAction, signInAction, signUpAction } from '../redux/actions/auth_action';
-import type { AuthFailure, DynamicAuthResult } from '../services/authservice';
+import type { AuthFailure, DynamicAuthResult } from '../redux/models/auth_result';
 import { AnimationController, type Curve } from '../ui/animation';
 import { DynamicButton, useBusyFade, useBusyState } from '../ui/buttons';
 import { AppColors, type Swatch, ThemeColor, themeColors } from '../ui/colors';
@@ -38,7 +38,7 @@ import { unfocus } from '../utils/utils';
 import { ValidatorSettings, ValidatorType } from '../utils/validators';
 
 /** 0 no choice yet, 1 set up an account, 2 sign in, 3 forgot password. */
-export type LoginMode = 0 | 1 | 2 | 3;
+type LoginMode = 0 | 1 | 2 | 3;
 
 const logoWhite = require('../../assets/media/images/logo-white.png');
 const optionIcons = {
@@ -67,7 +67,7 @@ const swatchOf = (theme: AppTheme, role: ThemeColor): Swatch =>
  * The header's outline over a `width` × `height` area: the bottom edge bulges downwards at
  * progress 0 and is straight at progress 1.
  */
-export function fluidClipPath(progress: number, width: number, height: number): string {
+function fluidClipPath(progress: number, width: number, height: number): string {
   const y = (0.82 + 0.18 * progress) * height;
   return `M0 0 L0 ${y} Q${width / 2} ${height} ${width} ${y} L${width} 0 Z`;
 }
@@ -77,7 +77,7 @@ export function fluidClipPath(progress: number, width: number, height: number): 
  * form of `formHeight` (0 while it is hidden). The content fills a taller page, the form held down at
  * its bottom; a shorter page scrolls instead of letting the form cover the cards.
  */
-export function loginContentMinHeight(cardsBottom: number, formHeight: number): number {
+function loginContentMinHeight(cardsBottom: number, formHeight: number): number {
   return cardsBottom + cardsFormGap + formHeight + formRestBottom;
 }
 

@@ -8,7 +8,7 @@ import { callApiAction } from '../redux/actions/program_action';
 import { ProgramMemberType } from '../redux/models/member';
 import type { Program } from '../redux/models/program';
 import { useStoreConnector } from '../redux/use_store_connector';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { DynamicButton, RoundedButton, useBusyFade, useBusyState } from '../ui/buttons';
 import { ChoiceBox, RadioGroup } from '../ui/choice_box';

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { isJsonObject } from '../utils/json';
 
 /** What the member sees after asking for a file by e-mail: the confirmation, or an error's key. */

@@ -12,7 +12,7 @@ import { callApiAction } from '../redux/actions/program_action';
 import type { ProgramFile } from '../redux/models/file';
 import type { Program } from '../redux/models/program';
 import { useStoreConnector } from '../redux/use_store_connector';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { appBarHeight, BackAppBar, BarTitle } from '../ui/app_bar';
 import { RoundedIcon } from '../ui/buttons';
 import { ChooserPopup } from '../ui/chooser_popup';

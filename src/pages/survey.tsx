@@ -20,7 +20,7 @@ import { callApiAction } from '../redux/actions/program_action';
 import { ProgramMemberType } from '../redux/models/member';
 import { ProgramSurvey } from '../redux/models/survey';
 import { Survey } from '../redux/models/survey_definition';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { BackAppBar, BarTitle } from '../ui/app_bar';
 import { DynamicButton, LabelledButton, useBusyState } from '../ui/buttons';
 import { AppColors, ThemeColor } from '../ui/colors';

@@ -7,14 +7,14 @@ import {
   type Section,
   type StackOption,
 } from '../redux/models/survey_definition';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { isJsonObject, type JsonValue } from '../utils/json';
 
 /** The value stored for the "other" choice. */
 export const otherValue = '__other__';
 
 /** A choice, the choices of a multiple choice, a text, or a toggle's state. */
-export type AnswerValue = string | readonly string[] | boolean;
+type AnswerValue = string | readonly string[] | boolean;
 
 /** One page's answers by answer key. */
 export type PageAnswers = ReadonlyMap<string, AnswerValue>;

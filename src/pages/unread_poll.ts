@@ -5,7 +5,7 @@ import { log } from '../utils/log';
 import { ChatCallLimit } from './chat_call_limit';
 
 /** The wait before the next run while no chat client exists. */
-export const clientWaitMs = 5_000;
+const clientWaitMs = 5_000;
 /** The wait after an unchanged count. */
 export const unchangedWaitMs = 15_000;
 /** The wait after the chat service failed or did not answer within the call limit. */

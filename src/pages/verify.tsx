@@ -16,7 +16,7 @@ import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { useRunOnce } from './run_once';
 
 /** How long "already_verified" keeps the spinner after the reload, before it decides. */
-export const verifiedCheckDelayMs = 2000;
+const verifiedCheckDelayMs = 2000;
 
 const verifyPicture = require('../../assets/media/images/verify.png');
 /** Height over width of the picture as drawn. */

@@ -8,7 +8,7 @@ import { useDeviceCalendar } from '../platform/calendar_context';
 import { callApiAction } from '../redux/actions/program_action';
 import { saveEventAction } from '../redux/actions/setup_action';
 import { useStoreConnector } from '../redux/use_store_connector';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { CalendarChoice } from '../ui/calendar_picker';
 import { loadCalendars } from '../ui/calendar_picker_sequences';
 import { LoadingWidget } from '../ui/loading';

@@ -6,7 +6,7 @@ import { isOnStack, useViewContext } from '../common/navigator/view_context';
 import { callApiAction } from '../redux/actions/program_action';
 import type { Session } from '../redux/models/session';
 import { useStoreConnector } from '../redux/use_store_connector';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import { LabelledButton } from '../ui/buttons';
 import { CalendarWidget } from '../ui/calendar_picker';
 import { AppColors } from '../ui/colors';

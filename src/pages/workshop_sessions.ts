@@ -3,7 +3,7 @@ import type { ProgramMember } from '../redux/models/member';
 import type { Session } from '../redux/models/session';
 
 /** Descriptions longer than this many UTF-16 code units are cut until the member expands them. */
-export const descriptionCut = 100;
+const descriptionCut = 100;
 
 /** A session is coming until it starts. */
 export function isComing(session: Session, now: Date): boolean {

@@ -15,7 +15,7 @@ export interface DeviceDownloads {
  * Whether downloads may be written: always, since every platform keeps them in the app's own
  * storage, which needs no permission on any Android version.
  */
-export async function checkStoragePermission(): Promise<boolean> {
+async function checkStoragePermission(): Promise<boolean> {
   return true;
 }
 

@@ -14,12 +14,18 @@ import type { AppState } from './models/app_state';
 
 export type AppStore = Store<AppState, AppAction>;
 
+// The store the navigator hands its views is this one.
+declare module '../common/navigator/view_context' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge adds the members
+  interface NavigatorStore extends AppStore {}
+}
+
 /**
  * Redux calls its listeners inside `dispatch`. The app's connectors expect each reduced state to be
  * announced after the dispatch that produced it has returned, so every notification is deferred to a
  * microtask; none is dropped or merged.
  */
-export const deferNotifications: StoreEnhancer = (createStore) => (reducer, preloaded) => {
+const deferNotifications: StoreEnhancer = (createStore) => (reducer, preloaded) => {
   const store = createStore(reducer, preloaded);
   return {
     ...store,

@@ -7,26 +7,9 @@ import {
 import type { User } from '../redux/models/user';
 import type { Stream } from '../utils/streams';
 import { log } from '../utils/log';
-import { SorvexException, SorvexService, type ApiResult } from './httpservice';
-
-/** Why sign-in or sign-up failed: the identity service's refusal, the member API's, or a fault. */
-export type AuthFailure = IdentityError | SorvexException | Error;
-
-/** The outcome of sign-in and sign-up: exactly one of the two fields is set. */
-export class DynamicAuthResult {
-  private constructor(
-    readonly user: User | null,
-    readonly error: AuthFailure | null,
-  ) {}
-
-  static success(user: User): DynamicAuthResult {
-    return new DynamicAuthResult(user, null);
-  }
-
-  static failure(error: unknown): DynamicAuthResult {
-    return new DynamicAuthResult(null, asFailure(error));
-  }
-}
+import { SorvexService } from './httpservice';
+import { SorvexException, type ApiResult } from '../redux/models/api_result';
+import { asError, DynamicAuthResult } from '../redux/models/auth_result';
 
 /**
  * The member's account operations. None of them throws: each answers with a plain value, a failure
@@ -149,14 +132,6 @@ function resultOf(outcome: IdentityResult<User>): DynamicAuthResult {
   return outcome instanceof IdentityError
     ? DynamicAuthResult.failure(outcome)
     : DynamicAuthResult.success(outcome);
-}
-
-function asFailure(error: unknown): AuthFailure {
-  return error instanceof SorvexException ? error : asError(error);
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
 
 /** One line about the answer: its outcome and message key, never its body. */

@@ -1,22 +1,11 @@
 import { settings } from '../common/settings';
 import { Endpoint } from '../common/endpoints';
 import type { User } from '../redux/models/user';
-import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
+import { type ApiResult, SorvexException } from '../redux/models/api_result';
+import { isJsonObject, type JsonValue } from '../utils/json';
 import { readJson, writeJson } from '../utils/json_reader';
 import { log } from '../utils/log';
 import { withoutQueries } from '../utils/without_queries';
-
-/** The member API's failure value: returned, never thrown. `message` is a translation key. */
-export class SorvexException {
-  constructor(readonly message: string) {}
-
-  toString(): string {
-    return this.message;
-  }
-}
-
-/** What a call gives: the whole answer object, the failure, or none after a transport failure. */
-export type ApiResult = JsonObject | SorvexException | null;
 
 /** A request that receives nothing for this long, before or during the answer, has failed. */
 const idleTimeoutMs = 30_000;

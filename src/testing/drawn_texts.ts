@@ -37,7 +37,7 @@ function familyOf(node: Instance): string | undefined {
  * as "text: family", each text node by the characters it holds itself, and each input by its text or
  * placeholder. Icon glyphs are left out.
  */
-export function textFamilies(root: Instance = screen.UNSAFE_root): string[] {
+function textFamilies(root: Instance = screen.UNSAFE_root): string[] {
   const drawn: string[] = [];
   for (const node of root.findAll((n) => n.type === 'Text' || n.type === 'TextInput')) {
     if (node.type === 'TextInput') {

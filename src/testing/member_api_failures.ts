@@ -1,4 +1,5 @@
-import { type ApiResult, SorvexException, SorvexService } from '../services/httpservice';
+import { SorvexService } from '../services/httpservice';
+import { type ApiResult, SorvexException } from '../redux/models/api_result';
 
 /** The ways a call to the member API fails, named as the transport sees them. */
 export type TransportFailure = 'no answer' | 'HTTP 500' | 'refusal' | 'malformed';

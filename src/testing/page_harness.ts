@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import englishStrings from '../../assets/strings/en.json';
 import type { AppAction } from '../redux/actions';
-import type { ApiResult } from '../services/httpservice';
+import type { ApiResult } from '../redux/models/api_result';
 import type { TestApp } from './app_store';
 
 export const englishPack = new Map<string, string>(Object.entries(englishStrings));

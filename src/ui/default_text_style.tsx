@@ -9,7 +9,7 @@ import { appFontFamily } from './theme';
  * hands styles down only from a text to the texts nested in it, so the surrounding style travels in a
  * context instead.
  */
-export const appDefaultTextStyle: TextStyle = Object.freeze({
+const appDefaultTextStyle: TextStyle = Object.freeze({
   fontFamily: appFontFamily,
   fontSize: 14,
   color: AppColors.black.hex,

@@ -52,7 +52,7 @@ interface AppDialogProps {
 }
 
 /** The dialog's surface: a header bar in the theme's primary colour over a white body. */
-export function AppDialog({ child, header, theme }: AppDialogProps) {
+function AppDialog({ child, header, theme }: AppDialogProps) {
   const titleId = useRouteTitleId();
   return (
     <View style={styles.surface} testID="app-dialog" accessibilityViewIsModal>

@@ -146,7 +146,7 @@ export function Form({ form, children }: { form: FormState; children: ReactNode 
 // ---------------------------------------------------------------------------------------------
 // Input decorations
 
-export interface Insets {
+interface Insets {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
@@ -154,9 +154,9 @@ export interface Insets {
 }
 
 /** Spacing around a view: one number for all four sides, or some of the sides (0 for the rest). */
-export type EdgeInsets = number | Partial<Insets>;
+type EdgeInsets = number | Partial<Insets>;
 
-export interface DecorationIcon {
+interface DecorationIcon {
   readonly glyph: IconGlyph;
   readonly size: number;
   readonly color: Color;
@@ -188,7 +188,7 @@ export interface InputDecoration {
 }
 
 /** What `FormFieldWidget` makes its decoration with. */
-export type InputDecorator = (
+type InputDecorator = (
   icon: IconGlyph | null,
   options: { hint?: string | null; theme: AppTheme },
 ) => InputDecoration;
@@ -334,7 +334,7 @@ function paddingStyle(spacing: EdgeInsets | undefined): ViewStyle {
 // Text fields
 
 /** The kind of on-screen keyboard. */
-export type KeyboardKind = 'emailAddress' | 'visiblePassword' | 'text' | 'multiline';
+type KeyboardKind = 'emailAddress' | 'visiblePassword' | 'text' | 'multiline';
 
 /**
  * Word suggestions and autocorrection are off for every kind. "visiblePassword" asks for a plain

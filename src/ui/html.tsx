@@ -12,7 +12,7 @@ import { foldWhiteSpace } from './html_white_space';
 import type { AppTheme } from './theme';
 
 /** The tags whose style `HtmlText.styles` may replace. */
-export type StyledTag =
+type StyledTag =
   'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6' | 'strong' | 'em' | 'a' | 'p' | 'ul' | 'ol' | 'li';
 
 export type HtmlStyles = Readonly<Partial<Record<StyledTag, StyleProp<TextStyle>>>>;

@@ -14,7 +14,7 @@ export type HtmlElement = Extract<HtmlNode, { attribs: unknown }>;
  * The deepest nesting of elements that a text keeps. The tags of elements further in are left out
  * and their contents become contents of the element at this depth: the words stay, in order.
  */
-export const maxElementDepth = 64;
+const maxElementDepth = 64;
 
 // Elements that never hold contents, so that they never nest (the parser's own list).
 const voidElements: ReadonlySet<string> = new Set([

@@ -6,10 +6,10 @@ import { type AccessibilityActionEvent, Platform, type ViewProps } from 'react-n
 import type { KeyDownEvent } from './key_events';
 
 /** Where a key moves a slider: by a number of steps, or to one end. */
-export type SliderMove = number | 'min' | 'max';
+type SliderMove = number | 'min' | 'max';
 
 /** The move of `key`, as the browser's own range input moves; none for any other key. */
-export function keyStep(key: string): SliderMove | null {
+function keyStep(key: string): SliderMove | null {
   switch (key) {
     case 'ArrowRight':
     case 'ArrowUp':

@@ -15,12 +15,12 @@ export interface BoxShadow {
   readonly spreadRadius: number;
 }
 
-export interface BorderSide {
+interface BorderSide {
   readonly color: Color;
   readonly width: number;
 }
 
-export interface CornerRadii {
+interface CornerRadii {
   readonly topLeft: number;
   readonly topRight: number;
   readonly bottomRight: number;

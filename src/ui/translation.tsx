@@ -4,7 +4,7 @@ import { useStoreConnector } from '../redux/use_store_connector';
 import { mergeTextStyles, useDefaultTextStyle } from './default_text_style';
 
 /** A placeholder's name and the text that stands in its place. */
-export interface ReplacedValue {
+interface ReplacedValue {
   readonly id: string;
   readonly text: string;
 }

@@ -1,6 +1,6 @@
 import { log } from './log';
 
-export interface StreamSubscription {
+interface StreamSubscription {
   /** Stops the delivery: the listener receives nothing more, values already added included. */
   cancel(): void;
 }
@@ -18,7 +18,7 @@ interface Listener<T> {
  * A broadcast controller that delivers asynchronously: each value reaches the listeners that were
  * subscribed when it was added, in a later microtask, never inside `add`. It keeps no value.
  */
-export class BroadcastController<T> {
+class BroadcastController<T> {
   private readonly listeners = new Set<Listener<T>>();
 
   readonly stream: Stream<T> = {

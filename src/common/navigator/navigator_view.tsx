@@ -22,10 +22,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { AppStore } from '../../redux/store';
 import type { Navigator, RouteEntry, RouteSettings } from './navigator';
 import type { NavigatorKey } from './navigator_key';
-import { routeTitleId, ViewContextContext, type ViewContext } from './view_context';
+import {
+  type NavigatorStore,
+  routeTitleId,
+  ViewContextContext,
+  type ViewContext,
+} from './view_context';
 import { useWebPageFocus, useWebPopupKeyboard } from './web_focus';
 
 /** A page route as the route factory builds it: the page and how it comes in. */
@@ -37,7 +41,7 @@ export interface PageRouteBuilder {
   ): Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
 }
 
-export type RouteFactory = (settings: RouteSettings) => PageRouteBuilder;
+type RouteFactory = (settings: RouteSettings) => PageRouteBuilder;
 
 const pageTransitionMs = 300;
 const dialogTransitionMs = 150;
@@ -47,7 +51,7 @@ const useNativeDriver = Platform.OS !== 'web' && process.env.NODE_ENV !== 'test'
 
 interface NavigatorViewProps {
   navigatorKey: NavigatorKey;
-  store: AppStore;
+  store: NavigatorStore;
   resolveRoute: RouteFactory;
 }
 
@@ -97,7 +101,7 @@ export function NavigatorView({ navigatorKey, store, resolveRoute }: NavigatorVi
 interface LayerProps {
   route: RouteEntry;
   navigator: Navigator;
-  store: AppStore;
+  store: NavigatorStore;
   covered: boolean;
   animateIn: boolean;
 }

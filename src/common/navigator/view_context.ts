@@ -1,12 +1,18 @@
 import { createContext, useContext } from 'react';
 
-import type { AppStore } from '../../redux/store';
 import type { Navigator, RouteEntry } from './navigator';
+
+/**
+ * The store that views are handed. The store's module declares what it is (by declaration merging):
+ * the store's actions carry view contexts, so the navigator does not import the store's types.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into by redux/store.ts
+export interface NavigatorStore {}
 
 /** What a view knows of where it is: the navigator, the store, and the route that hosts it. */
 export interface ViewContext {
   readonly navigator: Navigator;
-  readonly store: AppStore;
+  readonly store: NavigatorStore;
   /** The route that hosts the view; none for the navigator's own context. */
   readonly route: RouteEntry | null;
 }

@@ -1,4 +1,4 @@
-import { SorvexException } from '../../services/httpservice';
+import { SorvexException } from '../../redux/models/api_result';
 import { failureOf } from '../api_failure';
 
 describe('failureOf', () => {

@@ -13,7 +13,8 @@ import { AppState } from '../../redux/models/app_state';
 import { MatchMember, type ProgramMember, ProgramMemberType } from '../../redux/models/member';
 import type { Message } from '../../redux/models/message';
 // The member API is the seam that the transcript tests script.
-import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, makeUser } from '../../testing/builders';
 import type { FakeChannel } from '../../testing/fake_chat';

@@ -15,7 +15,8 @@ import { ProgramMemberType } from '../../redux/models/member';
 import type { Program } from '../../redux/models/program';
 import { Session } from '../../redux/models/session';
 // The member API is the seam that the programme loads are scripted at.
-import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, makeUser } from '../../testing/builders';
 import { type FakeLaunchAnswer, FakeUrlLauncher } from '../../testing/fake_url_launcher';

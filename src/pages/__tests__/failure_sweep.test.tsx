@@ -23,7 +23,8 @@ import type { Message } from '../../redux/models/message';
 import type { Program } from '../../redux/models/program';
 import { Session } from '../../redux/models/session';
 import { ProgramSurvey } from '../../redux/models/survey';
-import { type ApiResult, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult } from '../../redux/models/api_result';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, makeUser, readObject } from '../../testing/builders';
 import {

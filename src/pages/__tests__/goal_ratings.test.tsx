@@ -13,7 +13,8 @@ import {
   ProgramMemberType,
 } from '../../redux/models/member';
 // The member API is the seam that the rating tests script.
-import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { createTestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, runInTimeZone } from '../../testing/builders';
 import { textsOutside } from '../../testing/drawn_texts';

@@ -8,7 +8,8 @@ import { AppState } from '../../redux/models/app_state';
 import { Goal, GoalSettings, GoalType } from '../../redux/models/goal';
 import { MemberGoal, type ProgramMember, ProgramMemberType } from '../../redux/models/member';
 // The member API is the seam that the goal tests script.
-import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, readObject } from '../../testing/builders';
 import { log } from '../../utils/log';

@@ -7,7 +7,8 @@ import { setProgramAction } from '../../redux/actions/program_action';
 import { saveLanguagesAction } from '../../redux/actions/setup_action';
 import { AppState } from '../../redux/models/app_state';
 // The member API is the seam that the help form's tests script.
-import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { createTestApp } from '../../testing/app_store';
 import { makeProgram } from '../../testing/builders';
 import {

@@ -8,7 +8,8 @@ import { navigatorPushAction } from '../../redux/actions/navigation_action';
 import { saveLanguagesAction } from '../../redux/actions/setup_action';
 import { AppState } from '../../redux/models/app_state';
 // The member API is the seam that sign-up's tests script.
-import { SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { SorvexException } from '../../redux/models/api_result';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { FakeIdentity } from '../../testing/fake_identity';
 

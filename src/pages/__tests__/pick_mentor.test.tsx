@@ -8,7 +8,8 @@ import { saveLanguagesAction } from '../../redux/actions/setup_action';
 import { AppState } from '../../redux/models/app_state';
 import { PrematchMember, type ProgramMember, ProgramMemberType } from '../../redux/models/member';
 // The member API is the seam that these tests script.
-import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { createTestApp } from '../../testing/app_store';
 import { makeMember, makeProgram } from '../../testing/builders';
 import {

@@ -15,7 +15,8 @@ import { InProcessDownloadManager, type FetchFile } from '../../platform/downloa
 import { MemoryFolders, type StoredFile } from '../../platform/download_manager_folders';
 import { deviceDownloads } from '../../platform/downloads_context';
 // The member API is the seam that the e-mail tests script.
-import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { DownloadService } from '../../services/dlservice';
 import { createTestApp } from '../../testing/app_store';
 import { makeProgram } from '../../testing/builders';

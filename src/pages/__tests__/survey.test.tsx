@@ -9,7 +9,8 @@ import { AppState } from '../../redux/models/app_state';
 import { ProgramMemberType } from '../../redux/models/member';
 import { ProgramSurvey } from '../../redux/models/survey';
 // The member API is the seam that the survey form's tests script.
-import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { createTestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, readObject } from '../../testing/builders';
 import {

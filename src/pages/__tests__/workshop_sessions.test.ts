@@ -1,6 +1,6 @@
 import { Session } from '../../redux/models/session';
 import { ProgramMemberType } from '../../redux/models/member';
-import { SorvexException } from '../../services/httpservice';
+import { SorvexException } from '../../redux/models/api_result';
 import { makeMember } from '../../testing/builders';
 import { failureOf } from '../api_failure';
 import { answerButtons, attendanceOf, reportBody, shownDescription } from '../workshop_sessions';

@@ -14,7 +14,8 @@ import { Palette } from '../../redux/models/palette';
 import { type ProgramMember, ProgramMemberType } from '../../redux/models/member';
 import { Session } from '../../redux/models/session';
 // The member API is the seam that these tests script.
-import { type ApiResult, SorvexException, SorvexService } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { makeMember, makeProgram, makeUser } from '../../testing/builders';
 import { textsOutside } from '../../testing/drawn_texts';

@@ -1,4 +1,4 @@
-import type { DynamicAuthResult } from '../../services/authservice';
+import type { DynamicAuthResult } from '../models/auth_result';
 import type { User } from '../models/user';
 
 export interface SignInAction {

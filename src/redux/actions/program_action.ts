@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../services/httpservice';
+import type { ApiResult } from '../models/api_result';
 import type { Message } from '../models/message';
 import type { Program } from '../models/program';
 import type { User } from '../models/user';

@@ -2,7 +2,8 @@ import { Platform } from 'react-native';
 
 import { AppConstants } from '../../common/constants';
 import type { ChatClient, ChatService, ChatSubscription } from '../../platform/chat';
-import { SorvexException, SorvexService, type ApiResult } from '../../services/httpservice';
+import { SorvexService } from '../../services/httpservice';
+import { SorvexException, type ApiResult } from '../models/api_result';
 import { TimerServiceDelayType, type TimerService } from '../../services/timerservice';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { FormatError, readDecimalInteger } from '../../utils/json_read';

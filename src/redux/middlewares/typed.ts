@@ -26,10 +26,6 @@ export function typedHandler<K extends AppActionType>(
   return Object.assign(handler, { actionType: type });
 }
 
-/** A handler of one action type that does nothing yet but pass its action on. */
-export const passOn = <K extends AppActionType>(type: K): TypedHandler =>
-  typedHandler(type, (_store, action, next) => next(action));
-
 /**
  * A handler whose work is asynchronous. A failure it lets through is written to the console and the
  * action goes no further; nothing is left as an unhandled rejection.

@@ -35,7 +35,7 @@ export class Goal {
  * The most personal goals a member is asked to write. The goals page makes one text field per
  * personal goal, so the server's count is not taken beyond this.
  */
-export const maxPersonalGoals = 10;
+const maxPersonalGoals = 10;
 
 /** A programme's goal set-up. */
 export class GoalSettings {

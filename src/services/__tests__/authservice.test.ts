@@ -3,8 +3,10 @@ import type { User } from '../../redux/models/user';
 import { FakeIdentity } from '../../testing/fake_identity';
 import type { JsonValue } from '../../utils/json';
 import { log } from '../../utils/log';
-import { AuthService, DynamicAuthResult } from '../authservice';
-import { SorvexException, SorvexService, type ApiResult } from '../httpservice';
+import { AuthService } from '../authservice';
+import { DynamicAuthResult } from '../../redux/models/auth_result';
+import { SorvexService } from '../httpservice';
+import { SorvexException, type ApiResult } from '../../redux/models/api_result';
 
 const email = 'new.member@demo.sorvex.test';
 const password = 'Secret-123';

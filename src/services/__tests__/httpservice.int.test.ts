@@ -7,7 +7,8 @@ import { callApiAction } from '../../redux/actions/program_action';
 import { updateUserAction } from '../../redux/actions/auth_action';
 import { isJsonObject } from '../../utils/json';
 import { log } from '../../utils/log';
-import { SorvexException, SorvexService } from '../httpservice';
+import { SorvexService } from '../httpservice';
+import { SorvexException } from '../../redux/models/api_result';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 const json = 'application/json';

@@ -3,8 +3,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { settings } from '../../../common/settings';
 import { IdentityError, type Identity } from '../../../platform/identity';
 import { createFirebaseIdentity } from '../../../platform/identity_firebase';
-import type { DynamicAuthResult } from '../../../services/authservice';
-import { SorvexException, SorvexService } from '../../../services/httpservice';
+import type { DynamicAuthResult } from '../../models/auth_result';
+import { SorvexService } from '../../../services/httpservice';
+import { SorvexException } from '../../models/api_result';
 import { createTestApp, type TestApp } from '../../../testing/app_store';
 import { log } from '../../../utils/log';
 import {

@@ -1,6 +1,7 @@
 import type { IdentityError } from '../../../platform/identity';
-import type { DynamicAuthResult } from '../../../services/authservice';
-import { SorvexException, SorvexService } from '../../../services/httpservice';
+import type { DynamicAuthResult } from '../../models/auth_result';
+import { SorvexService } from '../../../services/httpservice';
+import { SorvexException } from '../../models/api_result';
 import { createTestApp, type TestApp } from '../../../testing/app_store';
 import { FakeIdentity } from '../../../testing/fake_identity';
 import { log } from '../../../utils/log';

@@ -1,4 +1,5 @@
-import { SorvexService, type ApiResult } from '../../../services/httpservice';
+import { SorvexService } from '../../../services/httpservice';
+import { type ApiResult } from '../../models/api_result';
 import { createTestApp, type TestApp } from '../../../testing/app_store';
 import { FakeChatService } from '../../../testing/fake_chat';
 import { FakeIdentity } from '../../../testing/fake_identity';

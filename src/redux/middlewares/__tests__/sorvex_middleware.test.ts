@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { AppConstants } from '../../../common/constants';
-import { SorvexException, SorvexService, type ApiResult } from '../../../services/httpservice';
+import { SorvexService } from '../../../services/httpservice';
+import { SorvexException, type ApiResult } from '../../models/api_result';
 import { createTestApp, type TestApp } from '../../../testing/app_store';
 import { makeMember, makeProgram, makeUser } from '../../../testing/builders';
 import type { FakeChatClient } from '../../../testing/fake_chat';
