@@ -1,4 +1,4 @@
-import './src/platform/random_values';
+import './src/platform/random_values/random_values';
 import { main } from './src/main';
 
 void main();

@@ -4,7 +4,7 @@
 
 const { isDeepStrictEqual } = require('node:util');
 
-// The schemes of the app's link rule (src/platform/url_launcher_rule.ts): change both together.
+// The schemes of the app's link rule (src/platform/links/url_launcher_rule.ts): change both together.
 const linkSchemes = ['http', 'https', 'mailto', 'tel'];
 
 const viewAction = 'android.intent.action.VIEW';

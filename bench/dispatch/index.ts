@@ -3,7 +3,7 @@
 import '../support/use_react_native_stand_in';
 import { NavigatorKey } from '../../src/common/navigator/navigator_key';
 import { RouteObserver } from '../../src/common/navigator/route_observer';
-import type { Preferences } from '../../src/platform/preferences';
+import type { Preferences } from '../../src/platform/preferences/preferences';
 import type { AppAction } from '../../src/redux/actions';
 import { chatReadyAction } from '../../src/redux/actions/program_action';
 import { createMiddleware } from '../../src/redux/middlewares/middleware';

@@ -3,8 +3,8 @@ import './use_react_native_web';
 
 import { renderToString } from 'react-dom/server';
 
-import type { UrlLauncher } from '../../src/platform/url_launcher';
-import { UrlLauncherContext } from '../../src/platform/url_launcher_context';
+import type { UrlLauncher } from '../../src/platform/links/url_launcher';
+import { UrlLauncherContext } from '../../src/platform/links/url_launcher_context';
 import { Palette } from '../../src/redux/models/palette';
 import { HtmlText } from '../../src/ui/html';
 import { AppTheme } from '../../src/ui/theme';

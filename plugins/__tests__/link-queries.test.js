@@ -1,7 +1,7 @@
 const { describe, expect, it } = require('@jest/globals');
 const { XML } = require('expo/config-plugins');
 
-const { allowedUrl } = require('../../src/platform/url_launcher_rule');
+const { allowedUrl } = require('../../src/platform/links/url_launcher_rule');
 const { addLinkQueries, linkSchemes } = require('../link-queries');
 const { describeQueries } = require('./manifest-queries');
 

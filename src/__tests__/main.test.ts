@@ -2,10 +2,10 @@ import { initializeApp } from 'firebase/app';
 import type { ReactElement } from 'react';
 
 import type { RootViewHost } from '../common/bootstrap';
-import type { DownloadManager } from '../platform/download_manager';
-import { MemoryFolders } from '../platform/download_manager_folders';
-import type { FirebaseApp } from '../platform/firebase';
-import { loadPreferences, type KeyValueStorage } from '../platform/preferences';
+import type { DownloadManager } from '../platform/downloads/download_manager';
+import { MemoryFolders } from '../platform/downloads/download_manager_folders';
+import type { FirebaseApp } from '../platform/identity/firebase';
+import { loadPreferences, type KeyValueStorage } from '../platform/preferences/preferences';
 import * as middleware from '../redux/middlewares/middleware';
 import * as storeModule from '../redux/store';
 import { DownloadService } from '../services/dlservice';

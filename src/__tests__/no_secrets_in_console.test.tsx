@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { App } from '../common/app';
-import { fileBaseName } from '../pages/resource_files';
-import { InProcessDownloadManager, type FetchFile } from '../platform/download_manager';
-import { MemoryFolders, type StoredFile } from '../platform/download_manager_folders';
-import { deviceDownloads } from '../platform/downloads_context';
-import { UrlLauncherContext } from '../platform/url_launcher_context';
-import { createUrlLauncher } from '../platform/url_launcher_rule';
+import { fileBaseName } from '../pages/resources/resource_files';
+import { InProcessDownloadManager, type FetchFile } from '../platform/downloads/download_manager';
+import { MemoryFolders, type StoredFile } from '../platform/downloads/download_manager_folders';
+import { deviceDownloads } from '../platform/downloads/downloads_context';
+import { UrlLauncherContext } from '../platform/links/url_launcher_context';
+import { createUrlLauncher } from '../platform/links/url_launcher_rule';
 import { completedDownloadQueueAction } from '../redux/actions/dl_action';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { setProgramAction } from '../redux/actions/program_action';

@@ -3,10 +3,14 @@ import { Provider, useStore } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomePage } from '../pages/home';
-import type { ChatService } from '../platform/chat';
-import { ChatServiceContext, noChat } from '../platform/chat_context';
-import { type DeviceDownloads, DownloadsContext, noDownloads } from '../platform/downloads_context';
-import { lockPortraitUp } from '../platform/orientation';
+import type { ChatService } from '../platform/chat/chat';
+import { ChatServiceContext, noChat } from '../platform/chat/chat_context';
+import {
+  type DeviceDownloads,
+  DownloadsContext,
+  noDownloads,
+} from '../platform/downloads/downloads_context';
+import { lockPortraitUp } from '../platform/orientation/orientation';
 import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { ToolkitThemeContext } from '../ui/toolkit_theme';

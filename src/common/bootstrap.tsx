@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadAppFonts, loadFirstPageFonts } from '../platform/fonts';
+import { loadAppFonts, loadFirstPageFonts } from '../platform/fonts/fonts';
 import { log } from '../utils/log';
 
 /** Where start-up puts the root view once it is ready, or its failure. */

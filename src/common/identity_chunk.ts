@@ -1,4 +1,4 @@
-import * as firebaseIdentity from '../platform/identity_firebase';
+import * as firebaseIdentity from '../platform/identity/identity_firebase';
 import { ModuleChunk } from './module_chunk';
 
 /**

@@ -1,4 +1,4 @@
-import type * as firebaseIdentity from '../platform/identity_firebase';
+import type * as firebaseIdentity from '../platform/identity/identity_firebase';
 import { ModuleChunk } from './module_chunk';
 
 /**
@@ -6,5 +6,5 @@ import { ModuleChunk } from './module_chunk';
  * page does not draw: a chunk of its own, which start-up asks for at once.
  */
 export const identityChunk: ModuleChunk<typeof firebaseIdentity> = new ModuleChunk(
-  () => import('../platform/identity_firebase'),
+  () => import('../platform/identity/identity_firebase'),
 );

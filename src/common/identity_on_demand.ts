@@ -3,7 +3,7 @@ import {
   type Identity,
   type IdentityResult,
   type Unsubscribe,
-} from '../platform/identity';
+} from '../platform/identity/identity';
 import type { User } from '../redux/models/user';
 import type { ModuleChunk } from './module_chunk';
 

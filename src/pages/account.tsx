@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../common/constants';
 import { isOnTop, useViewContext } from '../common/navigator/view_context';
-import { useUrlLauncher } from '../platform/url_launcher_context';
+import { useUrlLauncher } from '../platform/links/url_launcher_context';
 import { signOutAction } from '../redux/actions/auth_action';
 import { setProgramAction } from '../redux/actions/program_action';
 import { ProgramMemberType } from '../redux/models/member';
@@ -17,10 +17,10 @@ import { Text } from '../ui/text';
 import { TranslatedText } from '../ui/translation';
 import { useTranslator } from '../utils/translator';
 import { pop } from '../utils/utils';
-import { _ChangePasswordForm } from './change_password_form';
-import { openDownloadPage } from './open_download_page';
-import { ProgramOverview } from './program_overview';
-import { useRunOnce } from './run_once';
+import { _ChangePasswordForm } from './account/change_password_form';
+import { openDownloadPage } from './shared/open_download_page';
+import { ProgramOverview } from './shared/program_overview';
+import { useRunOnce } from './shared/run_once';
 
 const programIcon = { codePoint: 59418, fontFamily: 'AppIcon' };
 const changePasswordIcon = { codePoint: 59413, fontFamily: 'AppIcon' };

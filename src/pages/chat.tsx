@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Endpoint } from '../common/endpoints';
 import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
-import { useChatService } from '../platform/chat_context';
+import { useChatService } from '../platform/chat/chat_context';
 import { callApiAction } from '../redux/actions/program_action';
 import { ProgramMemberType } from '../redux/models/member';
 import type { Message } from '../redux/models/message';
@@ -36,12 +36,12 @@ import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { isJsonObject } from '../utils/json';
 import { DynamicStream } from '../utils/streams';
 import { pop, unfocus } from '../utils/utils';
-import { bubbleMaxWidth, bubbleTextWrap } from './chat_bubble_layout';
-import { ChatConnection, type ChatView } from './chat_connection';
-import { type ChatRow, dayLabel, startOfLocalDay } from './chat_day_separators';
-import { newestFirst, rowKey } from './chat_list_rows';
-import { showsReadMark } from './chat_read_marks';
-import { ListScroll } from './chat_scroll_position';
+import { bubbleMaxWidth, bubbleTextWrap } from './chat/chat_bubble_layout';
+import { ChatConnection, type ChatView } from './chat/chat_connection';
+import { type ChatRow, dayLabel, startOfLocalDay } from './chat/chat_day_separators';
+import { newestFirst, rowKey } from './chat/chat_list_rows';
+import { showsReadMark } from './chat/chat_read_marks';
+import { ListScroll } from './chat/chat_scroll_position';
 import { alertProps } from '../ui/announce';
 
 const transcriptIcon = { codePoint: 59433, fontFamily: 'AppIcon' };

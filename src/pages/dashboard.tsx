@@ -16,8 +16,8 @@ import {
   useViewContext,
   type ViewContext,
 } from '../common/navigator/view_context';
-import type { UrlLauncher } from '../platform/url_launcher';
-import { useUrlLauncher } from '../platform/url_launcher_context';
+import type { UrlLauncher } from '../platform/links/url_launcher';
+import { useUrlLauncher } from '../platform/links/url_launcher_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { loadProgramsAction, setProgramAction } from '../redux/actions/program_action';
 import type { Program } from '../redux/models/program';
@@ -32,8 +32,8 @@ import { RemoteImage } from '../ui/remote_image';
 import { Text } from '../ui/text';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { openDownloadPage } from './open_download_page';
-import { LaunchButton, ProgramOverview } from './program_overview';
+import { openDownloadPage } from './shared/open_download_page';
+import { LaunchButton, ProgramOverview } from './shared/program_overview';
 import { alertProps } from '../ui/announce';
 
 /** How long the page waits after first seeing another app version before it shows the notice. */

@@ -30,11 +30,17 @@ import { keyboardScrollable } from '../ui/keyboard_scroll';
 import { isJsonObject } from '../utils/json';
 import { type Translator, useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
-import { chosenGoals, offeredGoals, personalGoals, saveGoalsBody, toggleGoal } from './goal_choice';
-import { _ConfirmGoalWidget, type GoalKind } from './goal_confirm';
-import { GoalListWidget, menuIcon, menuIconSize } from './goal_rating_chooser';
-import { lastScores, type RatingsView, ratingsViews } from './goal_rating_data';
-import { GoalRatings } from './goal_ratings';
+import {
+  chosenGoals,
+  offeredGoals,
+  personalGoals,
+  saveGoalsBody,
+  toggleGoal,
+} from './goals/goal_choice';
+import { _ConfirmGoalWidget, type GoalKind } from './goals/goal_confirm';
+import { GoalListWidget, menuIcon, menuIconSize } from './goals/goal_rating_chooser';
+import { lastScores, type RatingsView, ratingsViews } from './goals/goal_rating_data';
+import { GoalRatings } from './goals/goal_ratings';
 import {
   applyStepRules,
   enabledGoalSettings,
@@ -45,7 +51,7 @@ import {
   initialGoalStepState,
   resolveLayer,
   startStep,
-} from './goal_steps';
+} from './goals/goal_steps';
 
 const goalsPicture = require('../../assets/media/welcome/slide-4.png');
 // The picture is drawn 828 × 530.

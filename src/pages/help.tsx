@@ -32,7 +32,7 @@ import { isJsonObject } from '../utils/json';
 import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
 import { ValidatorSettings, ValidatorType } from '../utils/validators';
-import { FailureMessage, failureOf } from './api_failure';
+import { FailureMessage, failureOf } from './shared/api_failure';
 
 /** How long the button stays busy after the answer, before the result shows. */
 export const helpResultDelayMs = 2000;

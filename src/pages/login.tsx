@@ -16,7 +16,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useBackGuard } from '../common/navigator/back_guard';
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
-import { IdentityError } from '../platform/identity';
+import { IdentityError } from '../platform/identity/identity';
 import { resetPasswordAction, signInAction, signUpAction } from '../redux/actions/auth_action';
 import type { AuthFailure, DynamicAuthResult } from '../redux/models/auth_result';
 import { AnimationController, type Curve } from '../ui/animation';

@@ -19,7 +19,7 @@ import { Text } from '../ui/text';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { pop } from '../utils/utils';
-import { type ApiFailure, FailureMessage, failureOf } from './api_failure';
+import { type ApiFailure, FailureMessage, failureOf } from './shared/api_failure';
 import {
   type ChoiceNumber,
   choiceNumbers,
@@ -29,7 +29,7 @@ import {
   choose,
   prematchBody,
   preselectedChoices,
-} from './pick_mentor_choices';
+} from './pick_mentor/pick_mentor_choices';
 
 /** How long the button stays busy after the answer, before the result shows. */
 export const pickMentorResultDelayMs = 2000;

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isOnStack, useViewContext } from '../common/navigator/view_context';
-import { useChatService } from '../platform/chat_context';
+import { useChatService } from '../platform/chat/chat_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { setThemeAction } from '../redux/actions/setup_action';
 import { Palette } from '../redux/models/palette';
@@ -16,8 +16,14 @@ import { RemoteImage } from '../ui/remote_image';
 import { Text } from '../ui/text';
 import { type AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { _parts, badgeRightInset, type ProgramTile, showsBadge, tileRows } from './program_tiles';
-import { UnreadPoll } from './unread_poll';
+import {
+  _parts,
+  badgeRightInset,
+  type ProgramTile,
+  showsBadge,
+  tileRows,
+} from './program/program_tiles';
+import { UnreadPoll } from './program/unread_poll';
 
 const logoPurple = require('../../assets/media/images/logo-purple.png');
 // The logo image is drawn 1000 × 600.

@@ -5,7 +5,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { Endpoint } from '../common/endpoints';
 import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
-import { useDeviceDownloads } from '../platform/downloads_context';
+import { useDeviceDownloads } from '../platform/downloads/downloads_context';
 import { downloadQueueAction, fileKey, type FileInfo } from '../redux/actions/dl_action';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { callApiAction } from '../redux/actions/program_action';
@@ -25,7 +25,7 @@ import { AppTheme } from '../ui/theme';
 import { TranslatedText, translatedPlainText } from '../ui/translation';
 import { log } from '../utils/log';
 import { withoutQueries } from '../utils/without_queries';
-import { sendFileOutcome } from './resource_email';
+import { sendFileOutcome } from './resources/resource_email';
 import { statusProps } from '../ui/announce';
 import {
   chooserSessions,
@@ -35,7 +35,7 @@ import {
   fileBaseName,
   routeSessionId,
   shownFiles,
-} from './resource_files';
+} from './resources/resource_files';
 
 /** How long a row waits before it opens a finished download or reports a failed one. */
 export const resourceRowDelayMs = 500;

@@ -31,10 +31,10 @@ import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { useTranslator } from '../utils/translator';
 import { pop, unfocus } from '../utils/utils';
-import { type ApiFailure, FailureMessage, failureOf } from './api_failure';
-import { acceptedPages, fetchSurveyData, saveSurveyData } from './survey_answers';
-import { SurveyProgress } from './survey_progress';
-import { type QuestionContext, SurveyQuestion } from './survey_questions';
+import { type ApiFailure, FailureMessage, failureOf } from './shared/api_failure';
+import { acceptedPages, fetchSurveyData, saveSurveyData } from './survey/survey_answers';
+import { SurveyProgress } from './survey/survey_progress';
+import { type QuestionContext, SurveyQuestion } from './survey/survey_questions';
 
 const sidePadding = 16;
 /**

@@ -13,7 +13,7 @@ import { showAppDialog } from '../ui/dialog';
 import { LoadingWidget } from '../ui/loading';
 import { Text } from '../ui/text';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { useRunOnce } from './run_once';
+import { useRunOnce } from './shared/run_once';
 
 /** How long "already_verified" keeps the spinner after the reload, before it decides. */
 const verifiedCheckDelayMs = 2000;

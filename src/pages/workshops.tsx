@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isOnStack, isOnTop, useViewContext } from '../common/navigator/view_context';
-import type { UrlLauncher } from '../platform/url_launcher';
-import { useUrlLauncher } from '../platform/url_launcher_context';
+import type { UrlLauncher } from '../platform/links/url_launcher';
+import { useUrlLauncher } from '../platform/links/url_launcher_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import type { Session } from '../redux/models/session';
 import { useStoreConnector } from '../redux/use_store_connector';
@@ -15,10 +15,10 @@ import { showAppDialog } from '../ui/dialog';
 import { Text } from '../ui/text';
 import type { AppTheme } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { AddAllToCalendar } from './workshop_add_all_view';
-import { SessionSnippet } from './workshop_details';
-import { showReportFailure } from './workshop_failure';
-import { attendanceOf } from './workshop_sessions';
+import { AddAllToCalendar } from './workshops/workshop_add_all_view';
+import { SessionSnippet } from './workshops/workshop_details';
+import { showReportFailure } from './workshops/workshop_failure';
+import { attendanceOf } from './workshops/workshop_sessions';
 import { statusProps } from '../ui/announce';
 
 /** How long the note that every session was copied stays. */

@@ -3,7 +3,7 @@ import {
   sameUserStatus,
   type Identity,
   type IdentityResult,
-} from '../platform/identity';
+} from '../platform/identity/identity';
 import type { User } from '../redux/models/user';
 import type { Stream } from '../utils/streams';
 import { log } from '../utils/log';

@@ -4,10 +4,10 @@ import {
   DownloadTaskStatus,
   type DownloadManager,
   type DownloadTaskStatusValue,
-} from '../platform/download_manager';
-import type { AppFolders } from '../platform/download_manager_folders';
-import { isSafeName, joinPath, lastSegment } from '../platform/download_manager_paths';
-import { portNames, ReceivePort } from '../platform/ports';
+} from '../platform/downloads/download_manager';
+import type { AppFolders } from '../platform/downloads/download_manager_folders';
+import { isSafeName, joinPath, lastSegment } from '../platform/downloads/download_manager_paths';
+import { portNames, ReceivePort } from '../platform/downloads/ports';
 import { log } from '../utils/log';
 
 /** The platform facilities the download service works with. */

@@ -1,4 +1,4 @@
-import type { Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences/preferences';
 
 /** The app's two preferences, "lang" and "events", over the platform's store. */
 export class SharedPrefService {

@@ -1,6 +1,6 @@
 import { NavigatorKey } from '../common/navigator/navigator_key';
 import { routeObserver } from '../common/routing';
-import type { Identity } from '../platform/identity';
+import type { Identity } from '../platform/identity/identity';
 import type { AppAction } from '../redux/actions';
 import { createMiddleware } from '../redux/middlewares/middleware';
 import { AppState } from '../redux/models/app_state';

@@ -7,7 +7,7 @@ import type {
   ChatSubscription,
   MessageOptions,
   Messages,
-} from '../platform/chat';
+} from '../platform/chat/chat';
 import type { Message } from '../redux/models/message';
 import type { Hold } from './fake_identity';
 

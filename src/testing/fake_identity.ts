@@ -3,7 +3,7 @@ import {
   noUserCode,
   type Identity,
   type IdentityResult,
-} from '../platform/identity';
+} from '../platform/identity/identity';
 import type { User } from '../redux/models/user';
 
 export interface FakeAccount {

@@ -1,4 +1,4 @@
-import type { Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences/preferences';
 
 /** Preferences held in memory; `writes` records every write in order. */
 export class FakePreferences implements Preferences {

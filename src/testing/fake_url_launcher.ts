@@ -1,4 +1,4 @@
-import { createUrlLauncher, type UrlLauncher } from '../platform/url_launcher_rule';
+import { createUrlLauncher, type UrlLauncher } from '../platform/links/url_launcher_rule';
 
 /** What the fake platform answers when asked whether it can open a link. */
 export type FakeLaunchAnswer = 'yes' | 'no' | 'throws';

@@ -1,5 +1,5 @@
-import { InProcessDownloadManager } from '../platform/download_manager';
-import { MemoryFolders } from '../platform/download_manager_folders';
+import { InProcessDownloadManager } from '../platform/downloads/download_manager';
+import { MemoryFolders } from '../platform/downloads/download_manager_folders';
 import { DownloadService } from '../services/dlservice';
 
 /** A download service over a fresh in-process manager and in-memory folders. */

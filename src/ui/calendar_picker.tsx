@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { DeviceCalendarInfo } from '../platform/calendar';
-import { useDeviceCalendar } from '../platform/calendar_context';
+import type { DeviceCalendarInfo } from '../platform/calendar/calendar';
+import { useDeviceCalendar } from '../platform/calendar/calendar_context';
 import { saveEventAction } from '../redux/actions/setup_action';
 import type { AppStore } from '../redux/store';
 import { useStoreConnector } from '../redux/use_store_connector';

@@ -5,7 +5,7 @@ import type {
   CalendarResult,
   DeviceCalendar,
   DeviceCalendarInfo,
-} from '../platform/calendar';
+} from '../platform/calendar/calendar';
 import { log } from '../utils/log';
 
 /** The outcome of a calendar load; a platform error leaves it unloaded. */

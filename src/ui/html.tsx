@@ -2,8 +2,8 @@ import { DomUtils } from 'htmlparser2';
 import { Fragment, type ReactNode, useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import type { UrlLauncher } from '../platform/url_launcher';
-import { useUrlLauncher } from '../platform/url_launcher_context';
+import type { UrlLauncher } from '../platform/links/url_launcher';
+import { useUrlLauncher } from '../platform/links/url_launcher_context';
 import { log } from '../utils/log';
 import { AppColors } from './colors';
 import { useDefaultTextStyle } from './default_text_style';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { IdentityError, type Identity } from '../../platform/identity';
+import { IdentityError, type Identity } from '../../platform/identity/identity';
 import { initAppAction } from '../../redux/actions/setup_action';
 import type { User } from '../../redux/models/user';
 import { AppState } from '../../redux/models/app_state';

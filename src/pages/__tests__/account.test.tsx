@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { App } from '../../common/app';
 import { AppConstants } from '../../common/constants';
-import { UrlLauncherContext } from '../../platform/url_launcher_context';
+import { UrlLauncherContext } from '../../platform/links/url_launcher_context';
 import { navigatorPushAction, navigatorReplaceAction } from '../../redux/actions/navigation_action';
 import { saveProgramsAction, saveVersionAction } from '../../redux/actions/program_action';
 import { initAppAction } from '../../redux/actions/setup_action';

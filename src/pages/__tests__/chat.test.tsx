@@ -37,8 +37,8 @@ import {
   clientRetryMs,
   firstPollMs,
   pollMs,
-} from '../chat_connection';
-import { chatCallLimitMs } from '../chat_call_limit';
+} from '../chat/chat_connection';
+import { chatCallLimitMs } from '../chat/chat_call_limit';
 
 const own = 'uid-1';
 const other = 'uid-2';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { App } from '../../common/app';
 import { AppConstants } from '../../common/constants';
-import { UrlLauncherContext } from '../../platform/url_launcher_context';
+import { UrlLauncherContext } from '../../platform/links/url_launcher_context';
 import { navigatorReplaceAction } from '../../redux/actions/navigation_action';
 import {
   loadProgramsAction,

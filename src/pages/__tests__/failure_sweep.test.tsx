@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 
 import { App } from '../../common/app';
-import { DeviceCalendarContext } from '../../platform/calendar_context';
-import { MemoryCalendar } from '../../platform/calendar_memory';
+import { DeviceCalendarContext } from '../../platform/calendar/calendar_context';
+import { MemoryCalendar } from '../../platform/calendar/calendar_memory';
 import { navigatorPushAction, navigatorReplaceAction } from '../../redux/actions/navigation_action';
 import {
   loadProgramsAction,
@@ -51,8 +51,8 @@ import {
   usePageTimers,
 } from '../../testing/page_harness';
 import { log } from '../../utils/log';
-import { channelRetryMs } from '../chat_connection';
-import { failureWaitMs } from '../unread_poll';
+import { channelRetryMs } from '../chat/chat_connection';
+import { failureWaitMs } from '../program/unread_poll';
 
 const own = 'uid-1';
 const other = 'uid-2';

@@ -11,9 +11,12 @@ import { ProgramFile } from '../../redux/models/file';
 import { ProgramMemberType } from '../../redux/models/member';
 import type { Program } from '../../redux/models/program';
 import { Session } from '../../redux/models/session';
-import { InProcessDownloadManager, type FetchFile } from '../../platform/download_manager';
-import { MemoryFolders, type StoredFile } from '../../platform/download_manager_folders';
-import { deviceDownloads } from '../../platform/downloads_context';
+import {
+  InProcessDownloadManager,
+  type FetchFile,
+} from '../../platform/downloads/download_manager';
+import { MemoryFolders, type StoredFile } from '../../platform/downloads/download_manager_folders';
+import { deviceDownloads } from '../../platform/downloads/downloads_context';
 // The member API is the seam that the e-mail tests script.
 import { SorvexService } from '../../services/httpservice';
 import { type ApiResult, SorvexException } from '../../redux/models/api_result';

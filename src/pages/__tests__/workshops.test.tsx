@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { App } from '../../common/app';
-import { type CalendarSeed, MemoryCalendar } from '../../platform/calendar_memory';
-import { DeviceCalendarContext } from '../../platform/calendar_context';
-import { UrlLauncherContext } from '../../platform/url_launcher_context';
+import { type CalendarSeed, MemoryCalendar } from '../../platform/calendar/calendar_memory';
+import { DeviceCalendarContext } from '../../platform/calendar/calendar_context';
+import { UrlLauncherContext } from '../../platform/links/url_launcher_context';
 import { navigatorPushAction } from '../../redux/actions/navigation_action';
 import { setProgramAction, type CallApiAction } from '../../redux/actions/program_action';
 import { setThemeAction } from '../../redux/actions/setup_action';
@@ -33,7 +33,7 @@ import {
   usePageTimers,
 } from '../../testing/page_harness';
 import { AppColors } from '../../ui/colors';
-import { workshopBusyMs } from '../workshop_details';
+import { workshopBusyMs } from '../workshops/workshop_details';
 import { workshopSnackMs } from '../workshops';
 
 const now = new Date(2030, 5, 10, 12, 0);

@@ -1,5 +1,5 @@
-import { DownloadTaskStatus, type DownloadTask } from '../../platform/download_manager';
-import { lastSegment } from '../../platform/download_manager_paths';
+import { DownloadTaskStatus, type DownloadTask } from '../../platform/downloads/download_manager';
+import { lastSegment } from '../../platform/downloads/download_manager_paths';
 
 /**
  * The key of a download in `AppState.files`: its folder and its name together, since files of one name

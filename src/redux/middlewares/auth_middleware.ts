@@ -1,4 +1,4 @@
-import { sameUserStatus } from '../../platform/identity';
+import { sameUserStatus } from '../../platform/identity/identity';
 import type { AuthService } from '../../services/authservice';
 import { log } from '../../utils/log';
 import {

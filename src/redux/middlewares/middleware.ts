@@ -1,5 +1,5 @@
 import type { NavigatorKey } from '../../common/navigator/navigator_key';
-import type { ChatService } from '../../platform/chat';
+import type { ChatService } from '../../platform/chat/chat';
 import type { AuthService } from '../../services/authservice';
 import type { DownloadService } from '../../services/dlservice';
 import type { LangService } from '../../services/langservice';

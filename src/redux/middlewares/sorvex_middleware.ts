@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { AppConstants } from '../../common/constants';
-import type { ChatClient, ChatService, ChatSubscription } from '../../platform/chat';
+import type { ChatClient, ChatService, ChatSubscription } from '../../platform/chat/chat';
 import { SorvexService } from '../../services/httpservice';
 import { SorvexException, type ApiResult } from '../models/api_result';
 import { TimerServiceDelayType, type TimerService } from '../../services/timerservice';

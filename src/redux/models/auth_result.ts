@@ -1,4 +1,4 @@
-import type { IdentityError } from '../../platform/identity';
+import type { IdentityError } from '../../platform/identity/identity';
 import { SorvexException } from './api_result';
 import type { User } from './user';
 

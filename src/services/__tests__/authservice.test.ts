@@ -1,4 +1,4 @@
-import { IdentityError, type Identity } from '../../platform/identity';
+import { IdentityError, type Identity } from '../../platform/identity/identity';
 import type { User } from '../../redux/models/user';
 import { FakeIdentity } from '../../testing/fake_identity';
 import type { JsonValue } from '../../utils/json';

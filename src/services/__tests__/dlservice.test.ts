@@ -1,7 +1,7 @@
-import type { DownloadManager, DownloadRequest } from '../../platform/download_manager';
-import { DownloadTaskStatus } from '../../platform/download_manager';
-import { MemoryFolders } from '../../platform/download_manager_folders';
-import { portNames } from '../../platform/ports';
+import type { DownloadManager, DownloadRequest } from '../../platform/downloads/download_manager';
+import { DownloadTaskStatus } from '../../platform/downloads/download_manager';
+import { MemoryFolders } from '../../platform/downloads/download_manager_folders';
+import { portNames } from '../../platform/downloads/ports';
 import { createTestApp } from '../../testing/app_store';
 import { memoryDownloadService } from '../../testing/memory_downloads';
 import { log } from '../../utils/log';

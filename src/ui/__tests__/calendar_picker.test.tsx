@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { DeviceCalendarContext } from '../../platform/calendar_context';
+import { DeviceCalendarContext } from '../../platform/calendar/calendar_context';
 import {
   type CalendarAccess,
   type CalendarSeed,
   MemoryCalendar,
-} from '../../platform/calendar_memory';
+} from '../../platform/calendar/calendar_memory';
 import { saveAllEventsAction, saveLanguagesAction } from '../../redux/actions/setup_action';
 import { createTestApp, type TestApp } from '../../testing/app_store';
 import { englishPack, text } from '../../testing/page_harness';

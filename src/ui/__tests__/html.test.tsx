@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
-import { UrlLauncherContext } from '../../platform/url_launcher_context';
+import { UrlLauncherContext } from '../../platform/links/url_launcher_context';
 import { Palette } from '../../redux/models/palette';
 import { textsOutside } from '../../testing/drawn_texts';
 import { type FakeLaunchAnswer, FakeUrlLauncher } from '../../testing/fake_url_launcher';

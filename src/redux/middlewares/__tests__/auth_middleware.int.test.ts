@@ -1,8 +1,8 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { settings } from '../../../common/settings';
-import { IdentityError, type Identity } from '../../../platform/identity';
-import { createFirebaseIdentity } from '../../../platform/identity_firebase';
+import { IdentityError, type Identity } from '../../../platform/identity/identity';
+import { createFirebaseIdentity } from '../../../platform/identity/identity_firebase';
 import type { DynamicAuthResult } from '../../models/auth_result';
 import { SorvexService } from '../../../services/httpservice';
 import { SorvexException } from '../../models/api_result';

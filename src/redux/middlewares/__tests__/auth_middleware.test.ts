@@ -1,4 +1,4 @@
-import type { IdentityError } from '../../../platform/identity';
+import type { IdentityError } from '../../../platform/identity/identity';
 import type { DynamicAuthResult } from '../../models/auth_result';
 import { SorvexService } from '../../../services/httpservice';
 import { SorvexException } from '../../models/api_result';

@@ -1,4 +1,4 @@
-import { loadPreferences, type KeyValueStorage } from '../../../platform/preferences';
+import { loadPreferences, type KeyValueStorage } from '../../../platform/preferences/preferences';
 import { SharedPrefService } from '../../../services/prefservice';
 import { createTestApp } from '../../../testing/app_store';
 import { FakePreferences } from '../../../testing/fake_preferences';

@@ -2,8 +2,8 @@ import {
   DownloadTaskStatus,
   InProcessDownloadManager,
   type FetchFile,
-} from '../../../platform/download_manager';
-import { MemoryFolders } from '../../../platform/download_manager_folders';
+} from '../../../platform/downloads/download_manager';
+import { MemoryFolders } from '../../../platform/downloads/download_manager_folders';
 import { DownloadService } from '../../../services/dlservice';
 import { createTestApp } from '../../../testing/app_store';
 import { log } from '../../../utils/log';
