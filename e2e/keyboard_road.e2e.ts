@@ -4,7 +4,13 @@ import type { Page } from 'playwright-core';
 
 import englishPack from '../assets/strings/en.json';
 import demo from '../devserver/fixtures/demo.json';
-import { freshAddress, waitForDialog, waitForRoute } from './support/app_roads';
+import {
+  byTestId,
+  freshAddress,
+  waitForDialog,
+  waitForFocus,
+  waitForRoute,
+} from './support/app_roads';
 import { createAccount } from './support/auth_emulator';
 import { appUrl, saveScreenshot, useBrowser, withPage } from './support/browser';
 
@@ -111,16 +117,10 @@ describe('keyboard road in the web build', () => {
       await page.getByTestId(`dashboard-card-${programId}`).waitFor({ timeout: 20_000 });
       await press(page, opener);
       await waitForDialog(page);
-      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
-        true,
-      );
+      await waitForFocus(page, '[role="dialog"], [role="dialog"] *');
       await page.keyboard.press('Escape');
       await page.getByTestId('app-dialog').waitFor({ state: 'detached', timeout: 5_000 });
-      await page.waitForFunction(
-        (opener) => document.activeElement?.getAttribute('data-testid') === opener,
-        opener,
-        { timeout: 5_000 },
-      );
+      await waitForFocus(page, byTestId(opener));
 
       await press(page, `dashboard-launch-${programId}`);
       await waitForRoute(page, 'program');
@@ -170,15 +170,11 @@ describe('keyboard road in the web build', () => {
       // The chooser of the rating list takes the focus, and Escape closes it with the focus back on
       // the menu button.
       await press(page, 'goals-menu');
-      await page.getByTestId('goal-chooser').waitFor({ timeout: 5_000 });
-      expect(
-        await page.evaluate(
-          () => !!document.activeElement?.closest('[data-testid="goal-chooser"]'),
-        ),
-      ).toBe(true);
+      const chooser = byTestId('goal-chooser');
+      await waitForFocus(page, `${chooser}, ${chooser} *`);
       await page.keyboard.press('Escape');
       await page.getByTestId('goal-chooser').waitFor({ state: 'detached', timeout: 5_000 });
-      expect(await focusedTestId(page)).toBe('goals-menu');
+      await waitForFocus(page, byTestId('goals-menu'));
 
       // Its radios are a group, and Space picks one.
       await page.keyboard.press('Enter');

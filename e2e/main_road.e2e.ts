@@ -7,11 +7,12 @@ import { applyOobLink, createAccount, oobCodesFor, waitForOobCode } from './supp
 import {
   chooseCard,
   dismissDialog,
+  byTestId,
   fill,
-  focused,
   freshAddress,
   openSignIn,
   waitForDialog,
+  waitForFocus,
   waitForRoute,
 } from './support/app_roads';
 import { saveScreenshot, useBrowser, withPage } from './support/browser';
@@ -143,14 +144,10 @@ describe('main road in the web build', () => {
       const opener = `dashboard-overview-${programId}`;
       await page.getByTestId(opener).click();
       await waitForDialog(page);
-      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
-        true,
-      );
+      await waitForFocus(page, '[role="dialog"], [role="dialog"] *');
       await page.keyboard.press('Escape');
       await page.getByTestId('app-dialog').waitFor({ state: 'detached', timeout: 5_000 });
-      expect(
-        await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
-      ).toBe(opener);
+      await waitForFocus(page, byTestId(opener));
 
       await page.getByTestId(`dashboard-launch-${programId}`).click();
       await waitForRoute(page, 'program');
@@ -193,10 +190,7 @@ describe('main road in the web build', () => {
       await page.getByTestId('program-tile-chat').click();
       await waitForRoute(page, 'chat');
       // A new page gives the keyboard's focus to its title.
-      expect(await focused(page)).toMatchObject({
-        id: expect.stringMatching(/^route-title-/),
-        route: 'chat',
-      });
+      await waitForFocus(page, `${byTestId('route-chat')} [id^="route-title-"]`);
       const lastWelcome = demo.newMember.welcome[demo.newMember.welcome.length - 1];
       await page.getByText(lastWelcome).waitFor({ timeout: 20_000 });
       await send(page, 'Hello Noor!');
@@ -212,7 +206,7 @@ describe('main road in the web build', () => {
       await page.getByTestId('chat-app-bar-back').click();
       await waitForRoute(page, 'program');
       // Back on the programme home, the focus is on the tile that opened the chat.
-      expect(await focused(page)).toMatchObject({ testId: 'program-tile-chat' });
+      await waitForFocus(page, byTestId('program-tile-chat'));
 
       // Signing out from the account page leads back to the welcome carousel.
       await page.getByTestId('program-tile-account').click();

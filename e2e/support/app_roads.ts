@@ -63,17 +63,17 @@ export async function dismissDialog(page: Page): Promise<void> {
   await page.getByTestId('app-dialog').waitFor({ state: 'detached', timeout: 5_000 });
 }
 
-/** What has the keyboard's focus: its test id, its id and the route whose page holds it. */
-export async function focused(
-  page: Page,
-): Promise<{ testId: string | null; id: string; route: string | null }> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    const route = element?.closest('[data-testid^="route-"]')?.getAttribute('data-testid');
-    return {
-      testId: element?.getAttribute('data-testid') ?? null,
-      id: element?.id ?? '',
-      route: route?.slice('route-'.length) ?? null,
-    };
-  });
+/**
+ * Waits until the element that `selector` matches has the keyboard's focus: pages, dialogs and
+ * pop-overs move it on their next turn.
+ */
+export async function waitForFocus(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (selector) => document.activeElement?.matches(selector) ?? false,
+    selector,
+    { timeout: 5_000 },
+  );
 }
+
+/** The selector of the element with the test id `testId`. */
+export const byTestId = (testId: string) => `[data-testid="${testId}"]`;
