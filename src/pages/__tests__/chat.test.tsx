@@ -707,6 +707,22 @@ describe('ChatPage', () => {
       expect(channel.messages.sent.map((sent) => sent.body)).toEqual(['Hello', 'Again']);
     });
 
+    it('gives up a send that is never answered after the call limit, keeping the text to send again', async () => {
+      const { channel } = await openChat();
+      jest
+        .spyOn(channel.messages, 'sendMessage')
+        .mockImplementationOnce(() => new Promise(() => {}));
+      await typeAndSend('Hello');
+      await advance(chatCallLimitMs - 1);
+      expect(screen.getByTestId('chat-send')).toBeDisabled();
+      await advance(1);
+      expect(screen.getByTestId('chat-send')).not.toBeDisabled();
+      expect(screen.getByTestId('chat-input').props.value).toBe('Hello');
+      await press('chat-send');
+      await settle();
+      expect(channel.messages.sent.map((sent) => sent.body)).toEqual(['Hello']);
+    });
+
     it('lets the member send again after a failed send', async () => {
       const { channel } = await openChat();
       jest.spyOn(channel.messages, 'sendMessage').mockRejectedValueOnce(new Error('offline'));

@@ -155,10 +155,13 @@ export class ChatConnection {
     // Set before the first wait, so that a second tap in the same frame finds it.
     this.update({ sending: true });
     try {
-      await channel.messages.sendMessage({
-        body,
-        attributes: { name: this.sources.ownIdentity ?? '' },
-      });
+      // Given up after the limit, so that a send that is never answered can be made again.
+      await this.limit.run(() =>
+        channel.messages.sendMessage({
+          body,
+          attributes: { name: this.sources.ownIdentity ?? '' },
+        }),
+      );
     } catch (error) {
       if (this.live()) this.update({ sending: false });
       log.warn('The chat message could not be sent', error);
