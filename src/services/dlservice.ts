@@ -104,11 +104,9 @@ export class DownloadService {
 
   /** The task that is still downloading `fileName` into `folder`; none when the manager cannot tell. */
   private async runningTask(folder: string, fileName: string): Promise<string | null> {
-    const tasks = await this.manager.loadTasks();
-    const running = tasks?.find((task) => {
-      const info = new FileInfo(task.filename ?? '', task.taskId, task);
-      return task.savedDir === folder && info.filename === fileName && info.underWay;
-    });
+    const running = (await this.tasks())?.find(
+      (info) => info.task.savedDir === folder && info.filename === fileName && info.underWay,
+    );
     return running?.taskId ?? null;
   }
 

@@ -132,6 +132,15 @@ describe('DownloadService', () => {
     expect(manager.requests).toEqual([]);
   });
 
+  it('queues a download when the task list cannot be read', async () => {
+    const manager = {
+      ...recordingManager(),
+      loadTasks: () => Promise.reject(new Error('table unreadable')),
+    };
+    const service = new DownloadService({ manager, folders: new MemoryFolders() });
+    expect(await service.queue('http://127.0.0.1/f', 'x.pdf')).toBe('task-1');
+  });
+
   it('gives no task id and no list when the manager fails', async () => {
     const manager: DownloadManager = {
       ...recordingManager(),
