@@ -20,7 +20,6 @@ import { pop } from '../utils/utils';
 import { _ChangePasswordForm } from './account/change_password_form';
 import { openDownloadPage } from './shared/open_download_page';
 import { ProgramOverview } from './shared/program_overview';
-import { useRunOnce } from './shared/run_once';
 
 const programIcon = { codePoint: 59418, fontFamily: 'AppIcon' };
 const changePasswordIcon = { codePoint: 59413, fontFamily: 'AppIcon' };
@@ -112,8 +111,7 @@ export function AccountPage() {
   };
 
   // The page stays until the sign-out's user change replaces it.
-  const once = useRunOnce();
-  const _signOut = () => once(() => store.dispatch(signOutAction()));
+  const _signOut = () => store.dispatch(signOutAction());
 
   const programRow = (program: Program) => {
     const role = program.member?.role;

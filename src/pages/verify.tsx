@@ -13,7 +13,6 @@ import { showAppDialog } from '../ui/dialog';
 import { LoadingWidget } from '../ui/loading';
 import { Text } from '../ui/text';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
-import { useRunOnce } from './shared/run_once';
 
 /** How long "already_verified" keeps the spinner after the reload, before it decides. */
 const verifiedCheckDelayMs = 2000;
@@ -39,7 +38,6 @@ export function VerifyPage() {
   const [loading, setLoading] = useState(false);
   // What a second tap reads before the buttons have given way to the indicator.
   const requesting = useRef(false);
-  const once = useRunOnce();
   const { email, translation } = useStoreConnector((state) => ({
     email: state.user?.email ?? '',
     translation: state.translation,
@@ -59,7 +57,7 @@ export function VerifyPage() {
   };
 
   // The way out for a member whose address was mistyped: signing out leads back to the start.
-  const chooseAnotherAddress = () => once(() => store.dispatch(signOutAction()));
+  const chooseAnotherAddress = () => store.dispatch(signOutAction());
 
   const showResult = (fragment: string, header: 'success' | 'error') => {
     const styles = new Map([['try_again', theme.fonts.s('16-800', { color: ThemeColor.BLACK })]]);

@@ -32,6 +32,9 @@ const routeDelayMs = 1000;
 
 export function createAuthMiddleWare(authService: AuthService): TypedHandler[] {
   let subscribed = false;
+  // A sign-out asked for while one runs (a second tap before the page has gone) is the same one; a
+  // refused one can be asked for again.
+  let signingOut = false;
   return [
     asyncHandler('SignInAction', (_store, action, next) => _signIn(authService, action, next)),
     asyncHandler('SignUpAction', (store, action, next) =>
@@ -43,9 +46,15 @@ export function createAuthMiddleWare(authService: AuthService): TypedHandler[] {
     asyncHandler('ResetPasswordAction', (_store, action, next) =>
       _reset(authService, action, next),
     ),
-    asyncHandler('SignOutAction', (store, action, next) =>
-      _signOut(authService, store, action, next),
-    ),
+    asyncHandler('SignOutAction', async (store, action, next) => {
+      if (signingOut) return;
+      signingOut = true;
+      try {
+        await _signOut(authService, store, action, next);
+      } finally {
+        signingOut = false;
+      }
+    }),
     typedHandler('InitAppAction', (store, action, next) => {
       // The subscription lasts as long as the app; a second start-up action must not double it.
       if (!subscribed) {

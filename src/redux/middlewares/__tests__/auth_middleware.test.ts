@@ -256,6 +256,22 @@ describe('auth handlers › SignOutAction', () => {
     expect(warn).toHaveBeenCalledWith('Sign-out was refused', expect.anything());
     expect(identity.currentUser()).not.toBeNull();
   });
+
+  it('signs out once for a second request while the first runs, and again after a refusal', async () => {
+    await identity.createUser(email, password);
+    identity.failNext('signOut', 'network-request-failed');
+    const app = start();
+    app.store.dispatch(signOutAction());
+    app.store.dispatch(signOutAction());
+    await settle();
+    expect(identity.calls.filter((call) => call === 'signOut')).toHaveLength(1);
+    expect(identity.currentUser()).not.toBeNull();
+
+    app.store.dispatch(signOutAction());
+    await settle();
+    expect(identity.currentUser()).toBeNull();
+    expect(ofType(app, 'SignOutAction')).toHaveLength(1);
+  });
 });
 
 describe('auth handlers › InitAppAction', () => {
