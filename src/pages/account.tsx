@@ -19,7 +19,7 @@ import { useTranslator } from '../utils/translator';
 import { pop } from '../utils/utils';
 import { _ChangePasswordForm } from './account/change_password_form';
 import { openDownloadPage } from './shared/open_download_page';
-import { ProgramOverview } from './shared/program_overview';
+import { showProgramOverview } from './shared/program_overview';
 
 const programIcon = { codePoint: 59418, fontFamily: 'AppIcon' };
 const changePasswordIcon = { codePoint: 59413, fontFamily: 'AppIcon' };
@@ -91,19 +91,13 @@ export function AccountPage() {
     store.dispatch(setProgramAction(program, false));
   };
 
-  const showProgram = (program: Program) => {
-    if (!isOnTop(context)) return;
-    showAppDialog(
-      <ProgramOverview
-        program={program}
-        theme={theme}
-        onLaunch={() => launch(program)}
-        testID="account-program"
-      />,
-      context,
-      { header: program.name ?? '' },
-    );
-  };
+  const showProgram = (program: Program) =>
+    showProgramOverview(context, {
+      program,
+      theme,
+      onLaunch: () => launch(program),
+      testID: 'account-program',
+    });
 
   const _changePassword = () => {
     if (!isOnTop(context)) return;

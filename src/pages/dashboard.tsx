@@ -10,12 +10,7 @@ import {
 } from 'react-native';
 
 import { AppConstants } from '../common/constants';
-import {
-  isOnStack,
-  isOnTop,
-  useViewContext,
-  type ViewContext,
-} from '../common/navigator/view_context';
+import { isOnStack, useViewContext, type ViewContext } from '../common/navigator/view_context';
 import type { UrlLauncher } from '../platform/links/url_launcher';
 import { useUrlLauncher } from '../platform/links/url_launcher_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
@@ -33,7 +28,7 @@ import { Text } from '../ui/text';
 import { AppTheme, boxShadowValue } from '../ui/theme';
 import { translatedPlainText, TranslatedText } from '../ui/translation';
 import { openDownloadPage } from './shared/open_download_page';
-import { LaunchButton, ProgramOverview } from './shared/program_overview';
+import { LaunchButton, showProgramOverview } from './shared/program_overview';
 import { alertProps } from '../ui/announce';
 
 /** How long the page waits after first seeing another app version before it shows the notice. */
@@ -121,19 +116,13 @@ export function DashboardPage() {
   };
 
   const launch = (program: Program) => store.dispatch(setProgramAction(program, false));
-  const _overview = (program: Program) => {
-    if (!isOnTop(context)) return;
-    showAppDialog(
-      <ProgramOverview
-        program={program}
-        theme={theme}
-        onLaunch={() => launch(program)}
-        testID="dashboard-overview"
-      />,
-      context,
-      { header: program.name ?? '' },
-    );
-  };
+  const _overview = (program: Program) =>
+    showProgramOverview(context, {
+      program,
+      theme,
+      onLaunch: () => launch(program),
+      testID: 'dashboard-overview',
+    });
   const width = cardWidth(measuredWidth ?? screen.width);
   const black = theme.fonts.s('18-400', { color: ThemeColor.BLACK });
   const name = greetingName(programs);

@@ -197,7 +197,7 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
   const _confirm = (kind: GoalKind, callback: () => void) => {
     // A dialog over the page already asks: a second "next" before the page is drawn covered
     // opens no other.
-    if (isBusy() || context.navigator.top !== context.route) return;
+    if (isBusy() || !isOnTop(context)) return;
     showAppDialog(<_ConfirmGoalWidget kind={kind} callback={callback} theme={theme} />, context, {
       header: 'confirm',
     });

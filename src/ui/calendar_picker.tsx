@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { DeviceCalendarInfo } from '../platform/calendar/calendar';
+import type { DeviceCalendar, DeviceCalendarInfo } from '../platform/calendar/calendar';
 import { useDeviceCalendar } from '../platform/calendar/calendar_context';
 import { saveEventAction } from '../redux/actions/setup_action';
 import type { AppStore } from '../redux/store';
@@ -41,26 +41,21 @@ export interface CalendarWidgetProps {
   callback?: ((written: boolean) => void) | null;
 }
 
-const checkIcon = { codePoint: 59500, fontFamily: 'material' }; // check_circle
-const lightGreen = AppColors.createSwatchFromHex('#8BC34A');
+interface DeviceCalendars {
+  /** The device calendar the view was first drawn with; later ones are not taken up. */
+  plugin: DeviceCalendar;
+  /** The device's calendars, none while not listed or when the device lists none. */
+  calendars: readonly DeviceCalendarInfo[] | null;
+  /** Whether the list came; it stays false when it could not be had. */
+  loaded: boolean;
+}
 
-/**
- * Copies one session into a calendar of the device that the member picks. The id the device gives
- * the entry is kept under the member's and session's key, so the next write updates that entry.
- */
-export function CalendarWidget(props: CalendarWidgetProps) {
-  const { start, end, title, uid, description, id, location, callback } = props;
-  const store = useStore() as AppStore;
-  const state = useStoreConnector((appState) => appState);
+/** The device calendar of a view and its calendars, listed once the view is shown. */
+export function useDeviceCalendars(): DeviceCalendars {
   const context = useDeviceCalendar();
   const [plugin] = useState(() => context);
   const [calendars, setCalendars] = useState<readonly DeviceCalendarInfo[] | null>(null);
   const [loaded, setLoaded] = useState(false);
-  const [selected, setSelected] = useState<DeviceCalendarInfo | null>(null);
-  // Quick presses write one after the other, so that a later write updates the entry an earlier
-  // one made instead of adding a second entry beside it.
-  const writes = useRef<Promise<void>>(Promise.resolve());
-
   useEffect(() => {
     let shown = true;
     void loadCalendars(plugin).then((load) => {
@@ -72,6 +67,25 @@ export function CalendarWidget(props: CalendarWidgetProps) {
       shown = false;
     };
   }, [plugin]);
+  return { plugin, calendars, loaded };
+}
+
+const checkIcon = { codePoint: 59500, fontFamily: 'material' }; // check_circle
+const lightGreen = AppColors.createSwatchFromHex('#8BC34A');
+
+/**
+ * Copies one session into a calendar of the device that the member picks. The id the device gives
+ * the entry is kept under the member's and session's key, so the next write updates that entry.
+ */
+export function CalendarWidget(props: CalendarWidgetProps) {
+  const { start, end, title, uid, description, id, location, callback } = props;
+  const store = useStore() as AppStore;
+  const state = useStoreConnector((appState) => appState);
+  const { plugin, calendars, loaded } = useDeviceCalendars();
+  const [selected, setSelected] = useState<DeviceCalendarInfo | null>(null);
+  // Quick presses write one after the other, so that a later write updates the entry an earlier
+  // one made instead of adding a second entry beside it.
+  const writes = useRef<Promise<void>>(Promise.resolve());
 
   const key = entryKey(uid, id);
 

@@ -25,6 +25,7 @@ import {
 import type { Navigator, RouteEntry, RouteSettings } from './navigator';
 import type { NavigatorKey } from './navigator_key';
 import {
+  isOnTop,
   type NavigatorStore,
   routeTitleId,
   ViewContextContext,
@@ -140,7 +141,7 @@ function DialogLayer(props: LayerProps) {
   const content = useMemo(() => route.builder?.(context), [route, context]);
   const box = useRef<View>(null);
   const close = useCallback(() => context.navigator.popRoute(route), [context, route]);
-  const isTop = useCallback(() => context.navigator.top === route, [context, route]);
+  const isTop = useCallback(() => isOnTop(context), [context]);
   useWebPopupKeyboard(box, isTop, close);
   return (
     <Layer covered={covered} context={context} style={[styles.fill, { opacity: animation }]}>
@@ -150,7 +151,7 @@ function DialogLayer(props: LayerProps) {
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
         style={[styles.fill, { backgroundColor: barrierColor }]}
-        onPress={() => context.navigator.popRoute(route)}
+        onPress={close}
       />
       <View
         ref={box}

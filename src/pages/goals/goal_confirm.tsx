@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useViewContext } from '../../common/navigator/view_context';
+import { isOnTop, useViewContext } from '../../common/navigator/view_context';
 import { LabelledButton } from '../../ui/buttons';
 import { ThemeColor } from '../../ui/colors';
 import type { AppTheme } from '../../ui/theme';
@@ -23,9 +23,8 @@ function ConfirmGoalWidget({ kind, callback, theme }: ConfirmGoalWidgetProps) {
   // The dialog's own route: its buttons close the dialog, never the page under it.
   const context = useViewContext();
   const translator = useTranslator();
-  const isOpen = () => context.navigator.top === context.route;
   const close = () => {
-    if (isOpen()) pop(context);
+    if (isOnTop(context)) pop(context);
   };
   const black = (code: string) => theme.fonts.s(code, { color: ThemeColor.BLACK });
   return (
@@ -48,7 +47,7 @@ function ConfirmGoalWidget({ kind, callback, theme }: ConfirmGoalWidgetProps) {
             color={theme.colors[2]}
             onPressed={() => {
               // A second tap before the dialog is gone confirms nothing more.
-              if (!isOpen()) return;
+              if (!isOnTop(context)) return;
               callback?.();
               close();
             }}

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { isOnTop, useViewContext } from '../../common/navigator/view_context';
+import { isOnTop, useViewContext, type ViewContext } from '../../common/navigator/view_context';
 import type { Program } from '../../redux/models/program';
 import { LabelledButton } from '../../ui/buttons';
+import { showAppDialog } from '../../ui/dialog';
 import { HtmlText } from '../../ui/html';
 import { AppTheme } from '../../ui/theme';
 
@@ -40,13 +41,22 @@ interface ProgramOverviewProps {
 }
 
 /** A programme dialog's body: the description, scrolling, and the way to launch the programme. */
-export function ProgramOverview({ program, theme, onLaunch, testID }: ProgramOverviewProps) {
+function ProgramOverview({ program, theme, onLaunch, testID }: ProgramOverviewProps) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       <HtmlText html={program.description} theme={theme} testID={`${testID}-html`} />
       <LaunchButton theme={theme} onLaunch={onLaunch} testID={`${testID}-launch`} />
     </ScrollView>
   );
+}
+
+/**
+ * Opens the overview of `program` over the page of `context`, headed by the programme's name; a tap
+ * that finds the page covered (the second of a double tap) opens none.
+ */
+export function showProgramOverview(context: ViewContext, props: ProgramOverviewProps): void {
+  if (!isOnTop(context)) return;
+  showAppDialog(<ProgramOverview {...props} />, context, { header: props.program.name ?? '' });
 }
 
 const styles = StyleSheet.create({

@@ -1,16 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { Endpoint } from '../../common/endpoints';
 import { isOnStack, useViewContext } from '../../common/navigator/view_context';
 import type { DeviceCalendarInfo } from '../../platform/calendar/calendar';
-import { useDeviceCalendar } from '../../platform/calendar/calendar_context';
 import { callApiAction } from '../../redux/actions/program_action';
 import { saveEventAction } from '../../redux/actions/setup_action';
 import { useStoreConnector } from '../../redux/use_store_connector';
 import type { ApiResult } from '../../redux/models/api_result';
-import { CalendarChoice } from '../../ui/calendar_picker';
-import { loadCalendars } from '../../ui/calendar_picker_sequences';
+import { CalendarChoice, useDeviceCalendars } from '../../ui/calendar_picker';
 import { LoadingWidget } from '../../ui/loading';
 import { pop } from '../../utils/utils';
 import { failureOf } from '../shared/api_failure';
@@ -27,25 +25,10 @@ import { addAllBody } from './workshop_sessions';
 export function AddAllToCalendar() {
   const context = useViewContext();
   const { store } = context;
-  const deviceCalendar = useDeviceCalendar();
-  const [plugin] = useState(() => deviceCalendar);
+  const { plugin, calendars, loaded } = useDeviceCalendars();
   const theme = useStoreConnector((state) => state.theme);
-  const [calendars, setCalendars] = useState<readonly DeviceCalendarInfo[] | null>(null);
-  const [loaded, setLoaded] = useState(false);
   const [selected, setSelected] = useState<DeviceCalendarInfo | null>(null);
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    let shown = true;
-    void loadCalendars(plugin).then((load) => {
-      if (!shown || !load.loaded) return;
-      setCalendars(load.calendars);
-      setLoaded(true);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [plugin]);
 
   // Closed meanwhile: the view is gone and closes nothing.
   const later = (work: () => void) =>
