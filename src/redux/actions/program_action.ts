@@ -49,6 +49,11 @@ export interface ClearMessagesAction {
   readonly type: 'ClearMessagesAction';
 }
 
+/** Drops the programmes of a member who has gone: none are held, and none have been loaded. */
+export interface ClearProgramsAction {
+  readonly type: 'ClearProgramsAction';
+}
+
 export interface ChatReadyAction {
   readonly type: 'ChatReadyAction';
 }
@@ -67,6 +72,7 @@ export type ProgramAction =
   | SaveVersionAction
   | AddMessagesAction
   | ClearMessagesAction
+  | ClearProgramsAction
   | ChatReadyAction
   | ChatFailedAction;
 
@@ -111,6 +117,8 @@ export const addMessagesAction = (
 ): AddMessagesAction => ({ type: 'AddMessagesAction', messages, channel });
 
 export const clearMessagesAction = (): ClearMessagesAction => ({ type: 'ClearMessagesAction' });
+
+export const clearProgramsAction = (): ClearProgramsAction => ({ type: 'ClearProgramsAction' });
 
 export const chatReadyAction = (): ChatReadyAction => ({ type: 'ChatReadyAction' });
 

@@ -15,6 +15,7 @@ import {
   chatFailedAction,
   chatReadyAction,
   clearMessagesAction,
+  clearProgramsAction,
   loadProgramsAction,
   saveProgramsAction,
   saveVersionAction,
@@ -219,7 +220,8 @@ class MemberState {
     this.chat.end();
     if (store.getState().isChatFailed) store.dispatch(chatFailedAction(false));
     store.dispatch(clearMessagesAction());
-    store.dispatch(saveProgramsAction([]));
+    // Not an answer: the next member's dashboard waits for its own load.
+    store.dispatch(clearProgramsAction());
     store.dispatch(setThemeAction(Palette.base()));
     store.dispatch(setProgramAction(Program.empty(), true));
   }

@@ -34,6 +34,8 @@ function changesOf(state: AppState, action: AppAction): AppStateChanges {
         newAreProgramsLoaded: true,
         newProgramsFailure: action.failure,
       };
+    case 'ClearProgramsAction':
+      return { newPrograms: [], newAreProgramsLoaded: false, newProgramsFailure: '' };
     case 'SetProgramAction':
       return { newProgram: action.program };
     case 'SaveAllEventsAction':

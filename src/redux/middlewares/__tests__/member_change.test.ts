@@ -117,6 +117,12 @@ describe("a member change without the app's sign-out", () => {
 
       expect(app.store.getState().user?.uid).toBe(uidB);
       expect(sawAsListForB(notified)).toBe(false);
+      // Until B's own load has ended, B is never told of being in no programme.
+      const toldNoProgrammes = (state: AppState) =>
+        state.areProgramsLoaded && state.programs.length === 0 && state.programsFailure === '';
+      expect(notified.some((state) => state.user?.uid === uidB && toldNoProgrammes(state))).toBe(
+        false,
+      );
       expect(app.store.getState().programs.map((p) => p.name)).toEqual(expected);
       expect(app.store.getState().routes).toEqual(['dashboard']);
     },
@@ -196,7 +202,7 @@ describe('sign-out', () => {
       expect(replaced).toEqual(['/']);
       expect(app.store.getState().routes).toEqual(['/']);
       // Cleared once, though both the sign-out and the user change end the member's session.
-      expect(after.filter((a) => a.type === 'SaveProgramsAction')).toHaveLength(1);
+      expect(after.filter((a) => a.type === 'ClearProgramsAction')).toHaveLength(1);
       expect(app.store.getState().messages.size).toBe(0);
       expect(chat.client).toBeNull();
     },

@@ -618,12 +618,14 @@ describe('sorvex handlers › SignOutAction', () => {
     const signedOutAt = app.reduced.lastIndexOf('SignOutAction');
     expect(app.reduced.slice(signedOutAt + 1)).toEqual([
       'ClearMessagesAction',
-      'SaveProgramsAction',
+      'ClearProgramsAction',
       'SetThemeAction',
       'SetProgramAction',
     ]);
     const state = app.store.getState();
     expect(state.programs).toEqual([]);
+    // Not a load's answer: the next member's dashboard waits for its own.
+    expect(state.areProgramsLoaded).toBe(false);
     expect(state.messages.size).toBe(0);
     expect(state.program?.id).toBe(0);
     expect(state.theme.palette).toEqual(Palette.base());
