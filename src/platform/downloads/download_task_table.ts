@@ -43,7 +43,7 @@ export class DownloadTaskTable {
       log.warn('The saved download tasks could not be read', error);
       return [];
     }
-    const table = parseTable(text);
+    const table = parseTable(text, folderPrefix(this.folder));
     if (table === null) {
       log.warn('The saved download tasks are damaged: the list starts empty');
       return [];
@@ -59,7 +59,8 @@ export class DownloadTaskTable {
    * It never rejects: a table that cannot be written is said once, and the tasks live on in memory.
    */
   save(tasks: readonly DownloadTask[]): Promise<void> {
-    this.pending = JSON.stringify({ version, tasks: tasks.map(taskRecord) });
+    const base = folderPrefix(this.folder);
+    this.pending = JSON.stringify({ version, tasks: tasks.map((task) => taskRecord(task, base)) });
     this.saving ??= this.writePending();
     return this.saving;
   }
@@ -89,10 +90,29 @@ export class DownloadTaskTable {
   }
 }
 
-/** Exactly the fields of a task, whatever else the record carries. */
-function taskRecord(task: DownloadTask): DownloadTask {
+/** The table folder's address, ending in "/": the start of the saved folders it holds. */
+function folderPrefix(folder: Directory): string {
+  return folder.uri.endsWith('/') ? folder.uri : `${folder.uri}/`;
+}
+
+/**
+ * Exactly the fields of a task, whatever else the record carries, its folder saved relative to the
+ * table's: the address of the app's documents folder changes with an update on iOS.
+ */
+function taskRecord(task: DownloadTask, base: string): DownloadTask {
   const { taskId, status, progress, url, filename, savedDir, timeCreated } = task;
-  return { taskId, status, progress, url, filename, savedDir, timeCreated };
+  const folder = savedDir.startsWith(base) ? savedDir.slice(base.length) : savedDir;
+  return { taskId, status, progress, url, filename, savedDir: folder, timeCreated };
+}
+
+/**
+ * The address of a saved folder: a relative one (plain names joined by "/") below `base`; an
+ * address as it stands, as tables of earlier versions saved it; none for anything else.
+ */
+function savedFolder(saved: string, base: string): string | null {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(saved)) return saved;
+  const names = saved.split('/');
+  return names.every(isSafeName) ? base + saved : null;
 }
 
 /**
@@ -100,7 +120,7 @@ function taskRecord(task: DownloadTask): DownloadTask {
  * that does not read (or repeats an id) is left out and counted, so one bad entry, for example a name
  * that a later version refuses, does not lose the others.
  */
-function parseTable(text: string): { tasks: DownloadTask[]; leftOut: number } | null {
+function parseTable(text: string, base: string): { tasks: DownloadTask[]; leftOut: number } | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -112,7 +132,7 @@ function parseTable(text: string): { tasks: DownloadTask[]; leftOut: number } | 
   const ids = new Set<string>();
   let leftOut = 0;
   for (const item of value.tasks) {
-    const task = parseTask(item);
+    const task = parseTask(item, base);
     if (task === null || ids.has(task.taskId)) {
       leftOut += 1;
       continue;
@@ -123,7 +143,7 @@ function parseTable(text: string): { tasks: DownloadTask[]; leftOut: number } | 
   return { tasks, leftOut };
 }
 
-function parseTask(value: unknown): DownloadTask | null {
+function parseTask(value: unknown, base: string): DownloadTask | null {
   if (!isRecord(value)) return null;
   const { taskId, status, progress, url, filename, savedDir, timeCreated } = value;
   if (typeof taskId !== 'string' || taskId === '' || !isStatus(status)) return null;
@@ -131,8 +151,10 @@ function parseTask(value: unknown): DownloadTask | null {
   if (typeof url !== 'string' || downloadUrl(url) !== url) return null;
   if (filename !== null && (typeof filename !== 'string' || !isSafeName(filename))) return null;
   if (typeof savedDir !== 'string' || savedDir === '') return null;
+  const folder = savedFolder(savedDir, base);
+  if (folder === null) return null;
   if (!isIntegerIn(timeCreated, 0, Number.MAX_SAFE_INTEGER)) return null;
-  return { taskId, status, progress, url, filename, savedDir, timeCreated };
+  return { taskId, status, progress, url, filename, savedDir: folder, timeCreated };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

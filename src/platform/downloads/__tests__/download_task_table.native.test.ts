@@ -1,4 +1,4 @@
-import { Paths } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 
 import { fakeFileSystem as fs } from '../../../testing/fake_expo_file_system';
 import { log } from '../../../utils/log';
@@ -44,6 +44,27 @@ describe('DownloadTaskTable', () => {
     ];
     await new DownloadTaskTable(Paths.document).save(tasks);
     expect(await new DownloadTaskTable(Paths.document).read()).toEqual(tasks);
+  });
+
+  it('keeps folders relative to its own, so tasks are found again once the documents folder has moved', async () => {
+    await new DownloadTaskTable(Paths.document).save([task()]);
+    const text = await new File(tableUri).text();
+    expect(JSON.parse(text).tasks[0].savedDir).toBe('Wendrik/Program');
+
+    // The app's folders after an update on iOS: the same files under another address.
+    fs.addFile(`${fs.cacheUri}download_tasks.json`, text);
+    const moved = await new DownloadTaskTable(Paths.cache).read();
+    expect(moved).toEqual([task({ savedDir: `${fs.cacheUri}Wendrik/Program` })]);
+  });
+
+  it.each([
+    ['a folder saved as an address by an earlier version', `${root}/Wendrik/Program`, true],
+    ['a relative folder that climbs', '../Wendrik', false],
+    ['a relative folder with an empty name', 'Wendrik//Program', false],
+  ])('reads %s', async (_case, savedDir, kept) => {
+    fs.addFile(tableUri, savedTable([task({ savedDir })]));
+    const tasks = await new DownloadTaskTable(Paths.document).read();
+    expect(tasks).toEqual(kept ? [task()] : []);
   });
 
   it('writes a temporary file and moves it over the table', async () => {
