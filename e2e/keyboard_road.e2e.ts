@@ -178,6 +178,7 @@ describe('keyboard road in the web build', () => {
 
       // Its radios are a group, and Space picks one.
       await page.keyboard.press('Enter');
+      await waitForFocus(page, `${chooser}, ${chooser} *`);
       const mentorList = 'goal-chooser-mentor';
       await tabTo(page, mentorList);
       expect(await page.getByTestId(mentorList).getAttribute('role')).toBe('radio');

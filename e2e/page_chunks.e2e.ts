@@ -1,8 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 
 import englishPack from '../assets/strings/en.json';
-import { waitForRoute } from './support/app_roads';
-import { appUrl, useBrowser, withPage } from './support/browser';
+import { openWelcome, welcomeToSignIn } from './support/app_roads';
+import { useBrowser, withPage } from './support/browser';
 
 // The web build fetches every page but the welcome page in one chunk of its own.
 const pagesChunk = /\/_expo\/static\/js\/web\/child_pages-[^/]*\.js(\?|$)/;
@@ -17,12 +17,6 @@ function watchForPageLoading(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function toGetStarted(page: Page): Promise<void> {
-  await page.getByTestId('home-dot-3').click();
-  await page.getByTestId('get-started').click();
-  await waitForRoute(page, 'login');
-}
-
 describe('pages fetched on demand in the web build', () => {
   const browser = useBrowser();
 
@@ -32,11 +26,10 @@ describe('pages fetched on demand in the web build', () => {
       const fetchedAhead = page.waitForResponse((response) => isPagesChunk(response.request()), {
         timeout: 20_000,
       });
-      await page.goto(appUrl('/'));
-      await page.getByTestId('home-slide-title-1').waitFor({ timeout: 20_000 });
+      await openWelcome(page);
       expect((await fetchedAhead).ok()).toBe(true);
 
-      await toGetStarted(page);
+      await welcomeToSignIn(page);
       await page.getByTestId('login-setup_account').waitFor({ timeout: 5_000 });
       expect(await page.evaluate(() => Reflect.get(window, '__pageLoadingShown') ?? false)).toBe(
         false,
@@ -53,10 +46,9 @@ describe('pages fetched on demand in the web build', () => {
         return route.abort('connectionfailed');
       };
       await page.route(pagesChunk, refuse);
-      await page.goto(appUrl('/'));
-      await page.getByTestId('home-slide-title-1').waitFor({ timeout: 20_000 });
+      await openWelcome(page);
 
-      await toGetStarted(page);
+      await welcomeToSignIn(page);
       const retry = page.getByTestId('page-load-retry');
       await retry.waitFor({ timeout: 10_000 });
       expect(await page.getByTestId('page-load-failure-message').innerText()).toBe(

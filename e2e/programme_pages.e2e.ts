@@ -33,12 +33,10 @@ async function checkWorkshopDetails(page: Page): Promise<void> {
   await page.getByTestId('workshop-details').waitFor({ timeout: 10_000 });
   expect(await textsOutsideAppFont(page)).toEqual([]);
   await saveScreenshot(page, 'programme-pages-workshop-details');
-  const copy = page.getByTestId('workshop-add_to_calendar');
-  if ((await copy.count()) > 0) {
-    await copy.click();
-    await page.getByText(englishPack.select_calendar).waitFor({ timeout: 10_000 });
-    expect(await textsOutsideAppFont(page)).toEqual([]);
-  }
+  // A signed-in member is always offered the copy into a calendar.
+  await page.getByTestId('workshop-add_to_calendar').click();
+  await page.getByText(englishPack.select_calendar).waitFor({ timeout: 10_000 });
+  expect(await textsOutsideAppFont(page)).toEqual([]);
   await dismissDialog(page);
 }
 

@@ -21,13 +21,23 @@ export async function waitForRoute(page: Page, name: string, timeout = 20_000): 
   );
 }
 
-/** From the welcome carousel's last slide to the sign-in page, as a first visit goes. */
-export async function openSignIn(page: Page): Promise<void> {
+/** Opens the app at the welcome carousel, as a first visit does, and waits for its first slide. */
+export async function openWelcome(page: Page): Promise<void> {
   await page.goto(appUrl('/'));
   await page.getByTestId('home-slide-title-1').waitFor({ timeout: 20_000 });
+}
+
+/** From the welcome carousel, through its last slide, to the sign-in page. */
+export async function welcomeToSignIn(page: Page): Promise<void> {
   await page.getByTestId('home-dot-3').click();
   await page.getByTestId('get-started').click();
   await waitForRoute(page, 'login');
+}
+
+/** From the welcome carousel's last slide to the sign-in page, as a first visit goes. */
+export async function openSignIn(page: Page): Promise<void> {
+  await openWelcome(page);
+  await welcomeToSignIn(page);
 }
 
 /** Picks a card of the sign-in page and waits for its form to come up. */

@@ -3,15 +3,17 @@
 import type { Browser, Page } from 'playwright-core';
 
 import demo from '../../devserver/fixtures/demo.json';
-import { appUrl, withPage } from './browser';
+import { withPage } from './browser';
 import {
   chooseCard,
   dismissDialog,
   fill,
   freshAddress,
   openSignIn,
+  openWelcome,
   waitForDialog,
   waitForRoute,
+  welcomeToSignIn,
 } from './app_roads';
 import { createAccount } from './auth_emulator';
 
@@ -93,10 +95,9 @@ export async function signedOutViews(options: RoadOptions): Promise<void> {
   const address = freshAddress('views-out');
   await createAccount(address, password);
   await open(options, 'signed-out', async (page) => {
-    await page.goto(appUrl('/'));
-    await page.getByTestId('home-slide-title-1').waitFor({ timeout: 20_000 });
+    await openWelcome(page);
     await visit(page, 'welcome');
-    await openSignIn(page);
+    await welcomeToSignIn(page);
     await visit(page, 'login cards');
     await chooseCard(page, 'setup_account');
     await visit(page, 'sign-up form');
