@@ -6,7 +6,12 @@ import {
   type DownloadTaskStatusValue,
 } from '../platform/downloads/download_manager';
 import type { AppFolders } from '../platform/downloads/download_manager_folders';
-import { isSafeName, joinPath, lastSegment } from '../platform/downloads/download_manager_paths';
+import {
+  isSafeName,
+  isWithin,
+  joinPath,
+  lastSegment,
+} from '../platform/downloads/download_manager_paths';
 import { portNames, ReceivePort } from '../platform/downloads/ports';
 import { log } from '../utils/log';
 
@@ -81,9 +86,17 @@ export class DownloadService {
       return null;
     }
     try {
-      await this.baseFolder;
+      const appFolderMade = await this.baseFolder;
+      // The member's folder, then its subfolder, below the app's: a missing parent is not made.
+      const member = await this._path();
       const folder = await this._path({ subfolder });
-      if (folder === null || !(await this._exists({ dir: folder }))) {
+      if (
+        !appFolderMade ||
+        member === null ||
+        folder === null ||
+        !(await this._exists({ dir: member })) ||
+        !(await this._exists({ dir: folder }))
+      ) {
         log.warn('A download was not queued: its folder could not be made');
         return null;
       }
@@ -110,11 +123,17 @@ export class DownloadService {
     return running?.taskId ?? null;
   }
 
-  /** One `FileInfo` per task the download manager knows, in its order; none when it cannot tell. */
+  /**
+   * One `FileInfo` per task of the signed-in member that the download manager knows, in its order;
+   * none when it cannot tell. Another member's downloads on the same device are not among them.
+   */
   async tasks(): Promise<FileInfo[] | null> {
     try {
-      const tasks = await this.manager.loadTasks();
-      return tasks?.map((task) => new FileInfo(task.filename ?? '', task.taskId, task)) ?? null;
+      const [tasks, member] = await Promise.all([this.manager.loadTasks(), this._path()]);
+      if (tasks === null) return null;
+      return tasks
+        .filter((task) => member !== null && isWithin(member, task.savedDir))
+        .map((task) => new FileInfo(task.filename ?? '', task.taskId, task));
     } catch (error) {
       log.warn('The download tasks could not be read', error);
       return null;
@@ -122,21 +141,28 @@ export class DownloadService {
   }
 
   /**
-   * The download folder, or its `subfolder`; none for a subfolder that is not a plain name. Every
-   * platform keeps downloads in the app's documents folder: nothing outside the app reads them, and
-   * the app's own storage needs no permission.
+   * The signed-in member's download folder, or its `subfolder`: the member's own folder below the
+   * app's, so that members who share a device never see or open each other's files (the app's folder
+   * itself while nobody is signed in). None for a user id or subfolder that is not a plain name.
+   * Every platform keeps downloads in the app's documents folder: nothing outside the app reads them,
+   * and the app's own storage needs no permission.
    */
   async _path({ subfolder = null }: { subfolder?: string | null } = {}): Promise<string | null> {
-    const root = await this.folders.documentsDirectory();
-    const base = joinPath(root, DownloadService.folderName);
-    if (subfolder === null) return base;
-    return isSafeName(subfolder) ? joinPath(base, subfolder) : null;
+    const base = await this.appFolder();
+    const uid = this.store?.getState().user?.uid;
+    const member = uid === undefined ? base : isSafeName(uid) ? joinPath(base, uid) : null;
+    if (member === null || subfolder === null) return member;
+    return isSafeName(subfolder) ? joinPath(member, subfolder) : null;
   }
 
-  /** Makes sure that `dir` (default: the download folder) exists; a missing parent is not made. */
+  /** The app's download folder in the documents folder, whoever is signed in. */
+  private async appFolder(): Promise<string> {
+    return joinPath(await this.folders.documentsDirectory(), DownloadService.folderName);
+  }
+
+  /** Makes sure that `dir` (default: the app's download folder) exists; a missing parent is not made. */
   async _exists({ dir = null }: { dir?: string | null } = {}): Promise<boolean> {
-    const folder = dir ?? (await this._path());
-    if (folder === null) return false;
+    const folder = dir ?? (await this.appFolder());
     return (await this.folders.exists(folder)) || this.folders.createDirectory(folder);
   }
 

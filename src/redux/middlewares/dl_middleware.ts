@@ -24,6 +24,13 @@ export function createDownloadMiddleware(downloadService: DownloadService): Type
       _loadFileTasks(downloadService, store);
       next(action);
     }),
+    // Each member sees only their own downloads: another member's list is read once the new one is
+    // the state's.
+    typedHandler('UpdateUserAction', (store, action, next) => {
+      const before = store.getState().user?.uid;
+      next(action);
+      if (action.user?.uid !== before) _loadFileTasks(downloadService, store);
+    }),
   ];
 }
 

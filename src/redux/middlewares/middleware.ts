@@ -13,7 +13,7 @@ import { createNavigationMiddleware } from './nav_middleware';
 import { createSorvexMiddleWare } from './sorvex_middleware';
 import type { TypedHandler } from './typed';
 
-/** The 24 handlers every action runs through, in this order, before the reducer. */
+/** The 25 handlers every action runs through, in this order, before the reducer. */
 export function createMiddleware(
   navigatorKey: NavigatorKey,
   prefService: SharedPrefService,

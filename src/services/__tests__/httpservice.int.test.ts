@@ -196,10 +196,12 @@ describe('CallApiAction', () => {
     });
     // The reload has started (its request is under way) but has not finished.
     expect(atCallback.endpoints).toEqual(['tickets', 'fetch-programs']);
-    expect(atCallback.reduced).toEqual(['UpdateUserAction']);
+    // The member's own download list was read when the member came.
+    expect(atCallback.reduced).toEqual(['UpdateUserAction', 'SetAllDownloadedAction']);
     while (!app.reduced.includes('LoadProgramsAction')) await new Promise((r) => setTimeout(r, 5));
     expect(app.reduced).toEqual([
       'UpdateUserAction',
+      'SetAllDownloadedAction',
       'CallApiAction',
       'SaveProgramsAction',
       'LoadProgramsAction',

@@ -13,8 +13,10 @@ import {
   FileInfo,
   setAllDownloadedAction,
 } from '../../actions/dl_action';
+import { updateUserAction } from '../../actions/auth_action';
 import { initAppAction } from '../../actions/setup_action';
 import { AppState } from '../../models/app_state';
+import { makeUser } from '../../../testing/builders';
 
 const url = 'http://127.0.0.1:8080/files/guide.pdf';
 
@@ -61,6 +63,31 @@ describe('createDownloadMiddleware', () => {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+  });
+
+  it("keeps each member's downloads apart: another member signing in neither sees nor opens them", async () => {
+    const { app, manager, files, folders, settle } = setUp(
+      async (link) => new Response(`of ${app.store.getState().user?.uid} from ${link}`),
+    );
+    app.store.dispatch(updateUserAction(makeUser({ uid: 'member-a' })));
+    app.store.dispatch(downloadQueueAction('guide.pdf', url, 'Program'));
+    await settle();
+    expect(files().get('Program/guide.pdf')?.task.savedDir).toBe(
+      '/documents/Wendrik/member-a/Program',
+    );
+
+    app.store.dispatch(updateUserAction(makeUser({ uid: 'member-b' })));
+    await settle();
+    expect(files().size).toBe(0);
+    app.store.dispatch(downloadQueueAction('guide.pdf', url, 'Program'));
+    await settle();
+    const own = files().get('Program/guide.pdf');
+    expect(own?.completed).toBe(true);
+    expect(own?.task.savedDir).toBe('/documents/Wendrik/member-b/Program');
+    const text = (path: string) => new TextDecoder().decode(folders.readFile(path)?.bytes);
+    expect(text('/documents/Wendrik/member-a/Program/guide.pdf')).toContain('of member-a');
+    expect(text('/documents/Wendrik/member-b/Program/guide.pdf')).toContain('of member-b');
+    expect(await manager.loadTasks()).toHaveLength(2);
   });
 
   it('shows a queued download in the state only once it is complete', async () => {

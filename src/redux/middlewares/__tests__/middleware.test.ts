@@ -32,10 +32,11 @@ const chainTypes = [
   'InitAppAction',
   'DownloadQueueAction',
   'CompletedDownloadQueueAction',
+  'UpdateUserAction',
 ];
 
 describe('createMiddleware', () => {
-  it('builds the 24 handlers in chain order', () => {
+  it('builds the 25 handlers in chain order', () => {
     const handlers = createMiddleware(
       ...(Array.from({ length: 6 }, () => ({})) as Parameters<typeof createMiddleware>),
     );

@@ -310,7 +310,8 @@ describe('sorvex handlers › programme loading', () => {
     const changedAt = app.reduced.indexOf('UpdateUserAction');
     answer.resolve(programsAnswer(undefined, '{"ios":{"version":1701}}'));
     await settle();
-    expect(app.reduced.slice(changedAt + 1)).toEqual([]);
+    // Only the list of the new member's own downloads follows the change.
+    expect(app.reduced.slice(changedAt + 1)).toEqual(['SetAllDownloadedAction']);
     expect(ofType(app, 'SaveVersionAction')).toEqual([]);
   });
 });
