@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import {
   type ViewContext,
 } from '../common/navigator/view_context';
 import { navigatorPushAction } from '../redux/actions/navigation_action';
-import { callApiAction } from '../redux/actions/program_action';
+import { callApiAction, loadProgramsAction } from '../redux/actions/program_action';
 import { GoalSettings } from '../redux/models/goal';
 import { ProgramMemberType } from '../redux/models/member';
 import type { AppStore } from '../redux/store';
@@ -159,10 +159,32 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
   const black = (code: string) => theme.fonts.s(code, { color: ThemeColor.BLACK });
   const goalWord = (count: number) => translator.t(count === 1 ? 'goal' : 'goals');
 
+  // The reload after "save-goals" brings the goals to rate; one that fails is told, and "next"
+  // asks for it again.
+  const [reloadFailed, setReloadFailed] = useState(false);
+  const reloading = useRef(false);
+  // Only a reload after a save that was taken has goals to bring; a failed save says so itself.
+  const goalsSaved = useRef(false);
+  const _reloaded = (loaded: boolean) => {
+    reloading.current = false;
+    // Goals that came another way (a later load) leave nothing to tell.
+    const goals = store.getState().program?.member?.goals ?? [];
+    if (loaded || !goalsSaved.current || goals.length > 0 || !isOnStack(context)) return;
+    setReloadFailed(true);
+    showAppDialog(errorBody(theme, 'unknown-error'), context, { header: 'error' });
+  };
+  const _reload = () => {
+    if (reloading.current) return;
+    reloading.current = true;
+    setReloadFailed(false);
+    store.dispatch(loadProgramsAction(store.getState().user, true, _reloaded));
+  };
+
   const _saved = (result: ApiResult) => {
     if (!isOnStack(context)) return;
     setBusy(false);
     if (isJsonObject(result)) {
+      goalsSaved.current = true;
       setStep(3);
       return;
     }
@@ -191,7 +213,14 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
       programGoals,
       personalGoals(controllers.map((controller) => controller.text)),
     );
-    store.dispatch(callApiAction(Endpoint.saveGoals, body, { refresh: true, callback: _saved }));
+    reloading.current = true;
+    store.dispatch(
+      callApiAction(Endpoint.saveGoals, body, {
+        refresh: true,
+        callback: _saved,
+        reloaded: _reloaded,
+      }),
+    );
   };
 
   const _confirm = (kind: GoalKind, callback: () => void) => {
@@ -396,6 +425,8 @@ function GoalsContent({ store, theme, translator }: FirstBuild) {
         setStepState((state) => ({ ...state, scores: new Map(state.scores).set(goal, value) }))
       }
       onSaved={() => setStepState((state) => ({ ...state, step: 4, scoresInitialised: false }))}
+      reloadFailed={reloadFailed}
+      onReload={_reload}
       onRateAgain={_rateAgain}
     />
   );

@@ -11,7 +11,7 @@ import { MemberGoal, type ProgramMember, ProgramMemberType } from '../../redux/m
 import { SorvexService } from '../../services/httpservice';
 import { type ApiResult, SorvexException } from '../../redux/models/api_result';
 import { createTestApp, type TestApp } from '../../testing/app_store';
-import { makeMember, makeProgram, readObject } from '../../testing/builders';
+import { makeMember, makeProgram, makeUser, readObject } from '../../testing/builders';
 import { log } from '../../utils/log';
 import {
   advance,
@@ -381,6 +381,54 @@ describe('GoalsPage', () => {
       Object.fromEntries(body.scores as Map<string, number>),
     );
     expect(scores).toEqual([{ [names[0]]: 5, [names[1]]: 5 }]);
+  });
+
+  it('tells of a reload that failed to bring the saved goals, and asks for it again from "next"', async () => {
+    // The member is signed in; "save-goals" is taken, every programme reload gets no answer.
+    const api = jest
+      .spyOn(SorvexService, 'api')
+      .mockImplementation(async (endpoint) =>
+        endpoint === SorvexService.fetchPrograms ? null : saved,
+      );
+    const app = createTestApp(AppState.initial().copyWith({ newUser: makeUser() }));
+    render(<App store={app.store} navigatorKey={app.navigatorKey} chatService={app.chat} />);
+    const program = (member: ProgramMember) =>
+      makeProgram({ id: 42, goalSettings: goalSettings(2, 0), member });
+    await dispatch(
+      app,
+      saveLanguagesAction(new Map([['en', englishPack]])),
+      setProgramAction(program(makeMember()), false),
+    );
+    await dispatch(app, navigatorPushAction('goals'));
+    const reloads = () =>
+      api.mock.calls.filter(([called]) => called === SorvexService.fetchPrograms);
+    await press('goals-get-started');
+    await tap(0, 1);
+    await nextAndConfirm();
+    await advance(300);
+    expect(reloads()).toHaveLength(1);
+    expect(screen.getByTestId('goals-error-text')).toHaveTextContent(text('unknown-error'));
+    await press('dialog-barrier');
+    await advance(300);
+    expect(screen.getByTestId('goal-ratings-next').props.accessibilityState).toMatchObject({
+      busy: false,
+      disabled: false,
+    });
+
+    await doubleTap('goal-ratings-next');
+    await advance(300);
+    expect(reloads()).toHaveLength(2);
+    expect(sent(api, SorvexService.saveRatings)).toEqual([]);
+    await press('dialog-barrier');
+
+    const chosen = makeMember({
+      hasChosenGoals: true,
+      goals: [new MemberGoal(names[0]), new MemberGoal(names[1])],
+    });
+    await dispatch(app, setProgramAction(program(chosen), true));
+    await advance(300);
+    await press('goal-ratings-next');
+    expect(sent(api, SorvexService.saveRatings)).toHaveLength(1);
   });
 
   it.each([

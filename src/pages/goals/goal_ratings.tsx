@@ -47,6 +47,10 @@ interface GoalRatingsProps {
   onScore: (goal: string, value: number) => void;
   /** "save-ratings" succeeded. */
   onSaved: () => void;
+  /** The reload that brings the saved goals ended without them. */
+  reloadFailed: boolean;
+  /** Asks for that reload again. */
+  onReload: () => void;
   /** The chart's button: rate the goals again. */
   onRateAgain: () => void;
 }
@@ -59,9 +63,11 @@ export function GoalRatings(props: GoalRatingsProps) {
 /**
  * One slider per chosen goal and "next", which sends the ratings. Right after "save-goals" the
  * member record does not hold the saved goals yet: "next" waits, busy, until the reload brings them
- * (and with them their scores), so that no empty ratings are ever sent.
+ * (and with them their scores), so that no empty ratings are ever sent; after a reload that failed
+ * it asks for them again.
  */
-function RateView({ isMentee, member, scores, theme, busy, onScore, onSaved }: GoalRatingsProps) {
+function RateView(props: GoalRatingsProps) {
+  const { isMentee, member, scores, theme, busy, onScore, onSaved, reloadFailed, onReload } = props;
   const context = useViewContext();
   const goals = member?.goals ?? [];
   const waiting = goals.length === 0 || scores.size === 0;
@@ -69,7 +75,9 @@ function RateView({ isMentee, member, scores, theme, busy, onScore, onSaved }: G
   // A second press can come before the page rebuilds.
   const sendingNow = useRef(false);
   // The button follows the stream from when it listens: this runs after its own effects.
-  useEffect(() => busy.add(sending || waiting), [busy, sending, waiting]);
+  // A failed reload leaves "next" free, to ask for the goals again.
+  const loading = waiting && !reloadFailed;
+  useEffect(() => busy.add(sending || loading), [busy, sending, loading]);
   const black = (code: string) => theme.fonts.s(code, { color: ThemeColor.BLACK });
 
   const _saved = (result: ApiResult) => {
@@ -86,7 +94,11 @@ function RateView({ isMentee, member, scores, theme, busy, onScore, onSaved }: G
   };
 
   const _next = () => {
-    if (sendingNow.current || waiting) return;
+    if (sendingNow.current) return;
+    if (waiting) {
+      if (reloadFailed) onReload();
+      return;
+    }
     const program = context.store.getState().program;
     if (program === null || program.goalSettings?.hasGoal !== true) return;
     const body = saveRatingsBody(scores, program.id, isMentee);

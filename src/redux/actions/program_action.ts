@@ -10,6 +10,8 @@ export interface CallApiAction {
   readonly data: Map<string, unknown>;
   readonly refresh: boolean;
   readonly callback: ((result: ApiResult) => void) | null;
+  /** With `refresh`: told when the reload has ended whether it brought the list. */
+  readonly reloaded?: (loaded: boolean) => void;
 }
 
 export interface SetProgramAction {
@@ -22,6 +24,8 @@ export interface LoadProgramsAction {
   readonly type: 'LoadProgramsAction';
   readonly user: User | null;
   readonly isRefresh: boolean;
+  /** Only for a refresh: told when it has ended whether it brought the member's list. */
+  readonly callback?: (loaded: boolean) => void;
 }
 
 export interface SaveProgramsAction {
@@ -82,8 +86,20 @@ export const callApiAction = (
   {
     refresh = false,
     callback = null,
-  }: { refresh?: boolean; callback?: CallApiAction['callback'] } = {},
-): CallApiAction => ({ type: 'CallApiAction', endpoint, data, refresh, callback });
+    reloaded,
+  }: {
+    refresh?: boolean;
+    callback?: CallApiAction['callback'];
+    reloaded?: CallApiAction['reloaded'];
+  } = {},
+): CallApiAction => ({
+  type: 'CallApiAction',
+  endpoint,
+  data,
+  refresh,
+  callback,
+  ...(reloaded && { reloaded }),
+});
 
 export const setProgramAction = (
   program: Program | null,
@@ -94,10 +110,15 @@ export const setProgramAction = (
   isRefresh,
 });
 
-export const loadProgramsAction = (user: User | null, isRefresh: boolean): LoadProgramsAction => ({
+export const loadProgramsAction = (
+  user: User | null,
+  isRefresh: boolean,
+  callback?: LoadProgramsAction['callback'],
+): LoadProgramsAction => ({
   type: 'LoadProgramsAction',
   user,
   isRefresh,
+  ...(callback && { callback }),
 });
 
 export const saveProgramsAction = (

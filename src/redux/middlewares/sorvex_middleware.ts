@@ -240,9 +240,15 @@ async function _load(
   next: NextDispatcher,
 ): Promise<void> {
   const { user } = action;
+  // Nobody to load for: the pages that asked have gone with the member.
   if (!user) return;
   if (action.isRefresh) {
-    await _loadPrograms(loader, store, user);
+    let loaded = false;
+    try {
+      loaded = await _loadPrograms(loader, store, user);
+    } finally {
+      action.callback?.(loaded);
+    }
     next(action);
     return;
   }
@@ -254,15 +260,15 @@ async function _load(
  * Fetches the member's programmes and saves them in the server's order, refreshing the selected one
  * on the way and raising the version notice. An answer that comes when `user` is no longer the
  * signed-in member changes nothing. Without any answer the programmes already held are kept, when
- * they are this member's.
+ * they are this member's. Resolves true when an answer brought the list.
  */
 async function _loadPrograms(
   loader: ProgramLoader,
   store: MiddlewareStore,
   user: User,
-): Promise<void> {
+): Promise<boolean> {
   const result = await SorvexService.api(SorvexService.fetchPrograms, { user });
-  if (store.getState().user?.uid !== user.uid) return;
+  if (store.getState().user?.uid !== user.uid) return false;
 
   let programs: readonly Program[] = [];
   let failure = '';
@@ -281,6 +287,7 @@ async function _loadPrograms(
     }
   }
   store.dispatch(saveProgramsAction(programs, failure));
+  return isJsonObject(result);
 }
 
 /**
@@ -354,7 +361,7 @@ async function _api(
   if (action.refresh) {
     dispatchGuarded(
       store,
-      loadProgramsAction(store.getState().user, true),
+      loadProgramsAction(store.getState().user, true, action.reloaded),
       'Starting the programme reload',
     );
   }
