@@ -58,8 +58,8 @@ export class NativeDownloadManager implements DownloadManager {
     const taskId = newTaskId();
     const temporary = this.folders.fileIn(request.savedDir, temporaryName(taskId));
     if (temporary === null) return null;
+    // Saved once it is running, which follows at once: both states load again as failed.
     this.tasks.set(taskId, queuedTask(taskId, url, request, Date.now()));
-    void this.save();
     this.report(taskId, DownloadTaskStatus.enqueued, 0);
     void this.run(taskId, url, temporary, target);
     return taskId;
