@@ -14,46 +14,11 @@ const noServices = layer(
 );
 
 // expo-calendar 57 keeps its old functions at the package root only as stubs that throw when
-// called; the working ones are in 'expo-calendar/legacy'.
-const throwingCalendarFunctions = [
-  'createEventInCalendarAsync',
-  'openEventInCalendarAsync',
-  'editEventInCalendarAsync',
-  'isAvailableAsync',
-  'getCalendarsAsync',
-  'createCalendarAsync',
-  'updateCalendarAsync',
-  'deleteCalendarAsync',
-  'getEventsAsync',
-  'getEventAsync',
-  'createEventAsync',
-  'updateEventAsync',
-  'deleteEventAsync',
-  'getAttendeesForEventAsync',
-  'createAttendeeAsync',
-  'updateAttendeeAsync',
-  'deleteAttendeeAsync',
-  'getDefaultCalendarAsync',
-  'getRemindersAsync',
-  'getReminderAsync',
-  'createReminderAsync',
-  'updateReminderAsync',
-  'deleteReminderAsync',
-  'getSourcesAsync',
-  'getSourceAsync',
-  'openEventInCalendar',
-  'requestPermissionsAsync',
-  'getCalendarPermissionsAsync',
-  'getRemindersPermissionsAsync',
-  'requestCalendarPermissionsAsync',
-  'requestRemindersPermissionsAsync',
-];
-
+// called; the working ones are in 'expo-calendar/legacy', and the app needs nothing else of it.
 const bannedImports = [
   {
     name: 'expo-calendar',
-    importNames: throwingCalendarFunctions,
-    message: "It throws at run time; import it from 'expo-calendar/legacy'.",
+    message: "Its root functions throw at run time; import from 'expo-calendar/legacy'.",
   },
 ];
 

@@ -4,11 +4,12 @@ import englishPack from '../assets/strings/en.json';
 import demo from '../devserver/fixtures/demo.json';
 import { ticketReceived } from '../devserver/program_endpoints';
 import {
-  chooseCard,
+  back,
   dismissDialog,
   fill,
   freshAddress,
-  openSignIn,
+  openTile,
+  signIn,
   waitForDialog,
   waitForRoute,
 } from './support/app_roads';
@@ -19,13 +20,6 @@ import { textsOutsideAppFont } from './support/layout_checks';
 const password = 'pages-password-1';
 const [programId, programme] = Object.entries(demo.newMember.programs)[0];
 const [surveyId] = Object.keys(programme.surveys);
-
-/** Opens a tile of the programme home and waits for its page under its app bar. */
-async function openTile(page: Page, route: string, bar: string): Promise<void> {
-  await page.getByTestId(`program-tile-${route}`).click();
-  await waitForRoute(page, route);
-  await page.getByTestId(bar).waitFor({ timeout: 10_000 });
-}
 
 /** The first session's details and their calendar list, in the app's family; then closed again. */
 async function checkWorkshopDetails(page: Page): Promise<void> {
@@ -40,12 +34,6 @@ async function checkWorkshopDetails(page: Page): Promise<void> {
   await dismissDialog(page);
 }
 
-/** Goes back from the page under `bar` to the page of `route`. */
-async function back(page: Page, bar: string, route: string): Promise<void> {
-  await page.getByTestId(`${bar}-back`).click();
-  await waitForRoute(page, route);
-}
-
 describe('programme pages in the web build', () => {
   const browser = useBrowser();
 
@@ -53,12 +41,7 @@ describe('programme pages in the web build', () => {
     const address = freshAddress('pages');
     await createAccount(address, password, { verified: true });
     await withPage(browser(), 'programme-pages', async ({ page, errors }) => {
-      await openSignIn(page);
-      await chooseCard(page, 'has_account');
-      await fill(page, 'email', address);
-      await fill(page, 'password', password);
-      await page.getByTestId('login-submit').click();
-      await waitForRoute(page, 'dashboard');
+      await signIn(page, address, password);
       await page.getByTestId(`dashboard-launch-${programId}`).click();
       await waitForRoute(page, 'program');
 

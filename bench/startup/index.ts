@@ -5,7 +5,7 @@
 // target showed (the chunks that showing waited for included), and the chunks fetched ahead for later
 // pages after it showed. Goals: at most 1.5 × the bare page's time and 3 × its script size.
 import { rmSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,6 +13,7 @@ import englishPack from '../../assets/strings/en.json';
 import { launchBrowser } from '../../e2e/support/browser';
 import { serveStatic, type StaticServer } from '../../e2e/support/static-server';
 import { localStackEnv } from '../../scripts/lib/local-stack.mjs';
+import { hermesBundleBytes, megabytes } from '../../scripts/lib/native-export.mjs';
 import { repoRoot } from '../../scripts/lib/processes.mjs';
 import { bareText } from './bare/text';
 import { bundleSize, type BundleSize } from './bundle_size';
@@ -141,7 +142,10 @@ async function hermesLines(
     const bytesOf = async (projectDir: string, name: string) => {
       const outputDir = path.join(workDir, `${name}-${platform}`);
       await exportWebBuild(projectDir, outputDir, { ...settings, platform });
-      return hermesBytes(outputDir, platform);
+      const bytes = await hermesBundleBytes(outputDir, platform);
+      if (bytes === null)
+        throw new Error(`The ${name} export wrote no Hermes bundle for ${platform}`);
+      return bytes;
     };
     const app = await bytesOf(repoRoot, 'app');
     const bare = await bytesOf(path.join(__dirname, 'bare'), 'bare');
@@ -152,18 +156,6 @@ async function hermesLines(
   }
   return lines;
 }
-
-/** The bytes of the Hermes bytecode files an export wrote for `platform`. */
-async function hermesBytes(outputDir: string, platform: string): Promise<number> {
-  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
-  const names = (await readdir(dir)).filter((name) => name.endsWith('.hbc'));
-  const sizes = await Promise.all(
-    names.map(async (name) => (await stat(path.join(dir, name))).size),
-  );
-  return sizes.reduce((sum, size) => sum + size, 0);
-}
-
-const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 export default async function main(): Promise<void> {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'sorvex-startup-'));

@@ -40,6 +40,34 @@ export async function openSignIn(page: Page): Promise<void> {
   await welcomeToSignIn(page);
 }
 
+/** Signs in with `address` from a first visit and waits for the page of `route`. */
+export async function signIn(
+  page: Page,
+  address: string,
+  password: string,
+  route = 'dashboard',
+): Promise<void> {
+  await openSignIn(page);
+  await chooseCard(page, 'has_account');
+  await fill(page, 'email', address);
+  await fill(page, 'password', password);
+  await page.getByTestId('login-submit').click();
+  await waitForRoute(page, route);
+}
+
+/** Opens a tile of the programme home and waits for its page (and for `bar` when named). */
+export async function openTile(page: Page, route: string, bar?: string): Promise<void> {
+  await page.getByTestId(`program-tile-${route}`).click();
+  await waitForRoute(page, route);
+  if (bar) await page.getByTestId(bar).waitFor({ timeout: 10_000 });
+}
+
+/** Goes back from the page under `bar` to the page of `route`. */
+export async function back(page: Page, bar: string, route: string): Promise<void> {
+  await page.getByTestId(`${bar}-back`).click();
+  await waitForRoute(page, route);
+}
+
 /** Picks a card of the sign-in page and waits for its form to come up. */
 export async function chooseCard(page: Page, card: 'setup_account' | 'has_account'): Promise<void> {
   await page.getByTestId(`login-${card}`).click();

@@ -5,12 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 import demo from '../../devserver/fixtures/demo.json';
 import { withPage } from './browser';
 import {
+  back,
   chooseCard,
   dismissDialog,
   fill,
   freshAddress,
-  openSignIn,
+  openTile,
   openWelcome,
+  signIn,
   waitForDialog,
   waitForRoute,
   welcomeToSignIn,
@@ -68,25 +70,6 @@ async function open(options: RoadOptions, tag: string, body: (page: Page) => Pro
     if (options.viewport) await page.setViewportSize(options.viewport);
     await body(page);
   });
-}
-
-async function signIn(page: Page, address: string, secret: string, route: string): Promise<void> {
-  await openSignIn(page);
-  await chooseCard(page, 'has_account');
-  await fill(page, 'email', address);
-  await fill(page, 'password', secret);
-  await page.getByTestId('login-submit').click();
-  await waitForRoute(page, route);
-}
-
-async function openTile(page: Page, route: string): Promise<void> {
-  await page.getByTestId(`program-tile-${route}`).click();
-  await waitForRoute(page, route);
-}
-
-async function back(page: Page, bar: string, route: string): Promise<void> {
-  await page.getByTestId(`${bar}-back`).click();
-  await waitForRoute(page, route);
 }
 
 /** Welcome, the login cards and forms (with field errors), an error dialog, the reset form, verify. */

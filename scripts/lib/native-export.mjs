@@ -7,13 +7,16 @@ import path from 'node:path';
 import { bin, expoOfflineEnv, repoRoot, run } from './processes.mjs';
 
 /** Bytes in decimal megabytes, as Expo's own export summary counts them: "3.41 MB". */
-function megabytes(bytes) {
+export function megabytes(bytes) {
   return `${(bytes / 1e6).toFixed(2)} MB`;
 }
 
-// The total size of the .hbc files that the export wrote for `platform`; null when it wrote none.
-async function hermesBundleBytes(outputDir, platform) {
-  const dir = path.join(repoRoot, outputDir, '_expo', 'static', 'js', platform);
+/**
+ * The total size of the .hbc files that the export into `outputDir` (below the repository, or an
+ * absolute path) wrote for `platform`; null when it wrote none.
+ */
+export async function hermesBundleBytes(outputDir, platform) {
+  const dir = path.resolve(repoRoot, outputDir, '_expo', 'static', 'js', platform);
   let names;
   try {
     names = await readdir(dir);

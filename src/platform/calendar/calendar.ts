@@ -61,6 +61,9 @@ export function calendarResult<T>(
   };
 }
 
+/** The error of a calendar call made without the member's leave to use the calendar. */
+export const noAccessMessage = 'Calendar access has not been granted';
+
 /** A result without data that carries one error message. */
 export function calendarError<T>(message: string): CalendarResult<T> {
   return calendarResult<T>(null, [message]);

@@ -14,10 +14,9 @@ import {
   type CalendarResult,
   type DeviceCalendar,
   type DeviceCalendarInfo,
+  noAccessMessage,
 } from './calendar';
 import { argbOfCalendarColor } from './calendar_color';
-
-export const noAccessMessage = 'Calendar access has not been granted';
 
 // The code of the look-up's rejection when the device holds no entry with that id (or, on
 // Android, holds it only as deleted and not yet synced).

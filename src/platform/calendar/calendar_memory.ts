@@ -5,7 +5,9 @@ import {
   type CalendarResult,
   type DeviceCalendar,
   type DeviceCalendarInfo,
+  noAccessMessage,
 } from './calendar';
+import { fallbackCalendarColor } from './calendar_color';
 
 /** A calendar as it is put into the in-process store; missing parts take the store's defaults. */
 export interface CalendarSeed {
@@ -23,10 +25,6 @@ export type CalendarCall = keyof DeviceCalendar;
 
 /** A scripted failure of one call: an answer with error messages, or a platform error. */
 export type CalendarFailure = { readonly errors: readonly string[] } | { readonly throws: Error };
-
-const defaultColor = 0xff9e9e9e;
-
-export const noAccessMessage = 'Calendar access has not been granted';
 
 /**
  * A device calendar held in memory: the calendars it was given and the entries written into them.
@@ -115,7 +113,7 @@ function calendarOf(seed: CalendarSeed): DeviceCalendarInfo {
   return Object.freeze({
     id: seed.id,
     name: seed.name ?? '',
-    color: Number.isInteger(seed.color) ? (seed.color as number) >>> 0 : defaultColor,
+    color: Number.isInteger(seed.color) ? (seed.color as number) >>> 0 : fallbackCalendarColor,
     isReadOnly: seed.isReadOnly === true,
   });
 }

@@ -1,5 +1,6 @@
 import { calendarResult, type CalendarEntry } from '../calendar';
-import { type CalendarAccess, MemoryCalendar, noAccessMessage } from '../calendar_memory';
+import { noAccessMessage } from '../calendar';
+import { type CalendarAccess, MemoryCalendar } from '../calendar_memory';
 
 const entry = (overrides: Partial<CalendarEntry> = {}): CalendarEntry => ({
   calendarId: 'work',
