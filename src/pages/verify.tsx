@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBackGuard } from '../common/navigator/back_guard';
@@ -7,7 +7,7 @@ import { refreshUserAction, signOutAction, verifyUserAction } from '../redux/act
 import { navigatorPushAction } from '../redux/actions/navigation_action';
 import { useStoreConnector } from '../redux/use_store_connector';
 import { AppBar } from '../ui/app_bar';
-import { LabelledButton } from '../ui/buttons';
+import { LabelledButton, useBusyState } from '../ui/buttons';
 import { ThemeColor, themeColors } from '../ui/colors';
 import { showAppDialog } from '../ui/dialog';
 import { LoadingWidget } from '../ui/loading';
@@ -35,9 +35,8 @@ export function VerifyPage() {
     store: context.store,
     theme: context.store.getState().theme,
   }));
-  const [loading, setLoading] = useState(false);
   // What a second tap reads before the buttons have given way to the indicator.
-  const requesting = useRef(false);
+  const { busy: loading, isBusy, setBusy } = useBusyState();
   const { email, translation } = useStoreConnector((state) => ({
     email: state.user?.email ?? '',
     translation: state.translation,
@@ -46,14 +45,12 @@ export function VerifyPage() {
   useBackGuard(refuseBack);
 
   const request = (send: () => void) => {
-    if (requesting.current) return;
-    requesting.current = true;
-    setLoading(true);
+    if (isBusy()) return;
+    setBusy(true);
     send();
   };
   const done = () => {
-    requesting.current = false;
-    setLoading(false);
+    setBusy(false);
   };
 
   // The way out for a member whose address was mistyped: signing out leads back to the start.

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Endpoint } from '../../common/endpoints';
@@ -7,7 +7,7 @@ import { callApiAction } from '../../redux/actions/program_action';
 import type { Session } from '../../redux/models/session';
 import { useStoreConnector } from '../../redux/use_store_connector';
 import type { ApiResult } from '../../redux/models/api_result';
-import { LabelledButton } from '../../ui/buttons';
+import { LabelledButton, useBusyState } from '../../ui/buttons';
 import { CalendarWidget } from '../../ui/calendar_picker';
 import { AppColors } from '../../ui/colors';
 import { LoadingWidget } from '../../ui/loading';
@@ -34,10 +34,9 @@ export function SessionSnippet({ session, theme }: SessionSnippetProps) {
   const context = useViewContext();
   const [store] = useState(() => context.store);
   const [expanded, setExpanded] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [calendarMode, setCalendarMode] = useState(false);
   // Read at tap time: a second tap on an answer before the busy state is drawn reports nothing.
-  const answering = useRef(false);
+  const { busy, isBusy, setBusy } = useBusyState();
+  const [calendarMode, setCalendarMode] = useState(false);
   const { member, uid } = useStoreConnector((state) => ({
     member: state.program?.member ?? null,
     uid: state.user?.uid ?? null,
@@ -62,7 +61,6 @@ export function SessionSnippet({ session, theme }: SessionSnippetProps) {
     setCalendarMode(false);
     const callback = (answer: ApiResult) => {
       setTimeout(() => {
-        answering.current = false;
         // Closed meanwhile: the details are gone, and so is anything to tell.
         if (!isOnStack(context)) return;
         setBusy(false);
@@ -142,8 +140,7 @@ export function SessionSnippet({ session, theme }: SessionSnippetProps) {
                     setCalendarMode(true);
                     return;
                   }
-                  if (answering.current) return;
-                  answering.current = true;
+                  if (isBusy()) return;
                   _action(key === 'rsvp' ? {} : { type: 'rsvp', isConfirm: false });
                 }}
               />
